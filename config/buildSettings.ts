@@ -1,0 +1,136 @@
+// Build settings: read from the environment when the app is built, checked against their forms,
+// and baked into the app. A bad value stops the build with a message that names the setting and
+// the form it must have, never the value itself (some of them are keys).
+
+export type FirebaseOptions = {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+};
+
+export type BuildSettings = {
+  indexUrl: string;
+  adSdkKey: string;
+  privacyPolicyUrl: string;
+  termsOfServiceUrl: string;
+  firebaseOptions: FirebaseOptions;
+  interstitialAdUnitId: string;
+  mrecAdUnitId: string;
+};
+
+type Check = { form: string; test: (value: string) => boolean };
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function parseUrl(value: string): URL | null {
+  try {
+    return new URL(value);
+  } catch {
+    return null;
+  }
+}
+
+const httpsUrl: Check = {
+  form: 'an https:// address',
+  test: (value) => parseUrl(value)?.protocol === 'https:',
+};
+
+// The demo and the tests serve the index over plain HTTP on this machine; anything else must be HTTPS.
+const indexUrl: Check = {
+  form: 'an https:// address whose path is /tarvelo/data.json (http:// only for localhost or 127.0.0.1)',
+  test: (value) => {
+    const url = parseUrl(value);
+    if (!url || url.pathname !== '/tarvelo/data.json') return false;
+    return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+  },
+};
+
+const pattern = (form: string, re: RegExp): Check => ({ form, test: (value) => re.test(value) });
+
+const hex16 = pattern('16 lowercase hexadecimal digits', /^[0-9a-f]{16}$/);
+
+// Environment variable, setting, and the form its value must have.
+const SETTINGS = [
+  ['INDEX_URL', 'indexUrl', indexUrl],
+  ['AD_SDK_KEY', 'adSdkKey', pattern('86 characters of A-Z, a-z, 0-9 and _', /^[A-Za-z0-9_]{86}$/)],
+  ['PRIVACY_POLICY_URL', 'privacyPolicyUrl', httpsUrl],
+  ['TERMS_OF_SERVICE_URL', 'termsOfServiceUrl', httpsUrl],
+  [
+    'FIREBASE_API_KEY',
+    'firebaseOptions.apiKey',
+    pattern('39 characters of A-Z, a-z, 0-9 and _ starting with "AIza"', /^AIza[A-Za-z0-9_]{35}$/),
+  ],
+  ['FIREBASE_APP_ID', 'firebaseOptions.appId', pattern('22 lowercase hexadecimal digits', /^[0-9a-f]{22}$/)],
+  [
+    'FIREBASE_MESSAGING_SENDER_ID',
+    'firebaseOptions.messagingSenderId',
+    pattern('12 decimal digits', /^[0-9]{12}$/),
+  ],
+  [
+    'FIREBASE_PROJECT_ID',
+    'firebaseOptions.projectId',
+    pattern(
+      '20 characters: lowercase words joined by hyphens, ending in a five-digit number',
+      /^(?=.{20}$)[a-z]+(-[a-z]+)*-[0-9]{5}$/,
+    ),
+  ],
+  ['INTERSTITIAL_AD_UNIT_ID', 'interstitialAdUnitId', hex16],
+  ['MREC_AD_UNIT_ID', 'mrecAdUnitId', hex16],
+] as const;
+
+// Format-valid placeholders for development builds; the index points at the local demo server.
+export const DEVELOPMENT_DEFAULTS: Record<(typeof SETTINGS)[number][0], string> = {
+  INDEX_URL: 'http://localhost:8080/tarvelo/data.json',
+  AD_SDK_KEY: 'DEVELOPMENT_PLACEHOLDER_' + 'x'.repeat(62),
+  PRIVACY_POLICY_URL: 'https://example.com/privacy',
+  TERMS_OF_SERVICE_URL: 'https://example.com/terms',
+  FIREBASE_API_KEY: 'AIza' + 'DevelopmentPlaceholder0000000000000',
+  FIREBASE_APP_ID: '0123456789abcdef012345',
+  FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  FIREBASE_PROJECT_ID: 'tarvelo-result-00000',
+  INTERSTITIAL_AD_UNIT_ID: '0123456789abcdef',
+  MREC_AD_UNIT_ID: 'fedcba9876543210',
+};
+
+export class BuildSettingError extends Error {
+  constructor(variable: string, setting: string, form: string, missing: boolean) {
+    super(
+      `Build setting ${setting} (environment variable ${variable}) is ${missing ? 'missing' : 'malformed'}: it must be ${form}.`,
+    );
+    this.name = 'BuildSettingError';
+  }
+}
+
+/**
+ * Reads the settings from `env`. With `useDefaults`, an unset variable takes its development
+ * placeholder; a set but malformed one is an error either way.
+ */
+export function readBuildSettings(
+  env: Record<string, string | undefined>,
+  useDefaults: boolean,
+): BuildSettings {
+  const values: Record<string, string> = {};
+  for (const [variable, setting, check] of SETTINGS) {
+    const given = env[variable];
+    const value = given === undefined || given === '' ? (useDefaults ? DEVELOPMENT_DEFAULTS[variable] : undefined) : given;
+    if (value === undefined) throw new BuildSettingError(variable, setting, check.form, true);
+    if (!check.test(value)) throw new BuildSettingError(variable, setting, check.form, false);
+    values[variable] = value;
+  }
+  const get = (variable: (typeof SETTINGS)[number][0]): string => values[variable] as string;
+  return {
+    indexUrl: get('INDEX_URL'),
+    adSdkKey: get('AD_SDK_KEY'),
+    privacyPolicyUrl: get('PRIVACY_POLICY_URL'),
+    termsOfServiceUrl: get('TERMS_OF_SERVICE_URL'),
+    firebaseOptions: {
+      apiKey: get('FIREBASE_API_KEY'),
+      appId: get('FIREBASE_APP_ID'),
+      messagingSenderId: get('FIREBASE_MESSAGING_SENDER_ID'),
+      projectId: get('FIREBASE_PROJECT_ID'),
+    },
+    interstitialAdUnitId: get('INTERSTITIAL_AD_UNIT_ID'),
+    mrecAdUnitId: get('MREC_AD_UNIT_ID'),
+  };
+}

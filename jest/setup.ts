@@ -1,0 +1,7 @@
+// Central mocks for native modules that cannot run under Jest. Test files never mock these again.
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The ad SDK looks its native module up at import time; the fake records what the app asks of it.
+jest.mock('react-native-applovin-max', () => require('./mocks/appLovinMax'));

@@ -1,0 +1,45 @@
+// The app's view of the ad-mediation SDK. Requests are fired and forgotten; the SDK answers
+// through listener callbacks. Only the initialisation is awaited.
+
+/** What the app reads of a delivered ad. */
+export type AdRecord = { networkName: string };
+
+/** What the app reads of an ad error: the SDK's signed error code. */
+export type AdError = { code: number };
+
+export type InterstitialListener = {
+  onAdLoaded(ad: AdRecord): void;
+  onAdLoadFailed(adUnitId: string, error: AdError): void;
+  onAdClicked(ad: AdRecord): void;
+  onAdDisplayed(ad: AdRecord): void;
+  onAdFailedToDisplay(ad: AdRecord, error: AdError): void;
+  onAdHidden(ad: AdRecord): void;
+};
+
+export type MrecListener = {
+  onAdLoaded(ad: AdRecord): void;
+  onAdLoadFailed(adUnitId: string, error: AdError): void;
+  onAdClicked(ad: AdRecord): void;
+  onAdExpanded(ad: AdRecord): void;
+  onAdCollapsed(ad: AdRecord): void;
+};
+
+export interface AdService {
+  setTermsAndPrivacyPolicyFlowEnabled(enabled: boolean): void;
+  setPrivacyPolicyUrl(url: string): void;
+  setTermsOfServiceUrl(url: string): void;
+  /** Resolves once the SDK reports that it is initialised; its configuration record is dropped. */
+  initialize(sdkKey: string): Promise<void>;
+  /** The SDK keeps one interstitial listener; registering replaces any earlier one. */
+  setInterstitialListener(listener: InterstitialListener): void;
+  loadInterstitial(adUnitId: string): void;
+  showInterstitial(adUnitId: string): void;
+}
+
+/** Props of the embedded 300x250 MREC view. */
+export type MrecAdViewProps = {
+  adUnitId: string;
+  autoRefresh: boolean;
+  listener: MrecListener;
+  testID?: string;
+};

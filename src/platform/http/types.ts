@@ -1,0 +1,34 @@
+// The app's HTTP seam: a GET that yields the status, the headers and the whole body as bytes.
+// Redirects are followed, at most MAX_REDIRECTS of them.
+
+export const MAX_REDIRECTS = 5;
+
+export type HttpResponse = {
+  status: number;
+  /** A response header by case-insensitive name, or null when absent. */
+  header(name: string): string | null;
+  body: Uint8Array;
+};
+
+/**
+ * The connection could not be made or broke at the socket level: the host name could not be
+ * looked up, the connection was refused, reset or the network is unreachable. Every other
+ * failure (TLS, a malformed response, a body cut short, too many redirects) is an HttpFailure.
+ */
+export class SocketFailure extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'SocketFailure';
+  }
+}
+
+export class HttpFailure extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'HttpFailure';
+  }
+}
+
+export interface HttpClient {
+  get(url: string): Promise<HttpResponse>;
+}
