@@ -16,7 +16,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android', 'web'],
   android: {
     package: 'com.tarvelo.results',
-    edgeToEdgeEnabled: true,
   },
   web: {
     bundler: 'metro',

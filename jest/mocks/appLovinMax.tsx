@@ -48,7 +48,8 @@ export const InterstitialAd = {
   addAdHiddenEventListener: listenerSetter('addAdHiddenEventListener'),
 };
 
-export const AdFormat = { BANNER: 'banner', MREC: 'mrec' };
+// Same values as the SDK's enum.
+export const AdFormat = { BANNER: 'BANNER', MREC: 'MREC' };
 
 export function AdView(props: Record<string, unknown>) {
   const entry = React.useRef<{ props: Record<string, unknown> } | null>(null);

@@ -1,0 +1,50 @@
+// Builds the web app into dist/ (or another folder) as static files that any server can host at
+// its root. Build settings come from the caller's environment, as for every build of the app:
+//   INDEX_URL=http://127.0.0.1:9000/tarvelo/data.json npm run build:web
+import { spawn } from 'node:child_process';
+import { copyFile, mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// pdf.js runs its parser in a worker that the app loads from the site's root; it must be the
+// worker of the installed pdfjs-dist, so it is copied afresh on every build.
+async function copyPdfWorker() {
+  const source = path.join(projectDir, 'node_modules/pdfjs-dist/build/pdf.worker.min.mjs');
+  const publicDir = path.join(projectDir, 'public');
+  await mkdir(publicDir, { recursive: true });
+  await copyFile(source, path.join(publicDir, 'pdf.worker.min.mjs'));
+}
+
+function run(command, args, env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: projectDir, env, stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`));
+    });
+  });
+}
+
+/**
+ * Exports the web app into `outputDir` (relative to the project, or absolute) with the build
+ * settings found in `env`. Rejects when the export fails.
+ */
+export async function buildWeb({ env = process.env, outputDir = 'dist' } = {}) {
+  await copyPdfWorker();
+  // The Metro cache is cleared so that a build never keeps settings baked in by an earlier one.
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+    ...env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+  });
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  buildWeb().catch((error) => {
+    console.error(`build:web: ${error.message}`);
+    process.exit(1);
+  });
+}

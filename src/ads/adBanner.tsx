@@ -1,0 +1,63 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { MrecAdView } from '../platform/ads/MrecAdView';
+import type { MrecListener } from '../platform/ads/types';
+
+/** The MREC format's fixed size. */
+export const MREC_WIDTH = 300;
+export const MREC_HEIGHT = 250;
+/** The margin around an ad row's view, on every side. */
+export const AD_ROW_INSET = 10;
+/** An ad row's height once its view is in place. */
+export const AD_ROW_HEIGHT = MREC_HEIGHT + 2 * AD_ROW_INSET;
+
+// Ad rows ignore every event their view reports.
+function createMrecListener(): MrecListener {
+  return {
+    onAdLoaded: () => {},
+    onAdLoadFailed: () => {},
+    onAdClicked: () => {},
+    onAdExpanded: () => {},
+    onAdCollapsed: () => {},
+  };
+}
+
+/** A new MREC ad view description for `mrecAdUnitId`, refreshing by itself, with a new listener. */
+export function adBanner(mrecAdUnitId: string): ReactElement {
+  return <MrecAdView adUnitId={mrecAdUnitId} autoRefresh listener={createMrecListener()} />;
+}
+
+export type AdRowProps = { mrecAdUnitId: string; testID?: string };
+
+/**
+ * An ad row of the results list: the view from `adBanner` inside a 10-pixel inset. The view's size
+ * follows from the MREC format and is settled right after the row is first built; until then the
+ * row is only its inset and no native view exists. A re-render keeps the native view it has.
+ */
+export function AdRow({ mrecAdUnitId, testID = 'home.list.adRow' }: AdRowProps): ReactElement {
+  const view = adBanner(mrecAdUnitId);
+  const [sizeSettled, setSizeSettled] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSizeSettled(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View testID={testID} style={[styles.row, sizeSettled ? styles.rowWithAd : styles.rowEmpty]}>
+      {sizeSettled ? (
+        <View testID={`${testID}.box`} style={styles.box}>
+          {view}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { padding: AD_ROW_INSET },
+  rowEmpty: { height: 2 * AD_ROW_INSET },
+  rowWithAd: { height: AD_ROW_HEIGHT },
+  // The box asks for the MREC width, but a list row is as wide as the list: the min/max bounds
+  // make it span the row inside the inset, whatever the list's width.
+  box: { width: MREC_WIDTH, minWidth: '100%', maxWidth: '100%', height: MREC_HEIGHT },
+});

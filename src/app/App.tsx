@@ -1,0 +1,49 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { HomeStateDeps } from '../index/homeState';
+import { StandInInterstitialHost } from '../platform/ads/StandInInterstitialHost';
+import { ImageCarouselParser, homeScreenOptions } from '../screens/ImageCarouselParser';
+import { NewPDFViewer, newPdfViewerOptions } from '../screens/NewPDFViewer';
+import type { RootStackParamList } from '../screens/navigation';
+import { HomeDepsContext } from './HomeDeps';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The app's title is empty; the toolkit's default light theme applies in dark mode too.
+const documentTitle = { formatter: () => '' };
+
+export type AppProps = { homeDeps: HomeStateDeps; onReady?: () => void };
+
+/** The root app object: one stack whose root is the home screen. No deep links are configured. */
+export function App({ homeDeps, onReady }: AppProps): ReactElement {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <HomeDepsContext.Provider value={homeDeps}>
+          <NavigationContainer theme={DefaultTheme} documentTitle={documentTitle} onReady={onReady}>
+            <Stack.Navigator initialRouteName="ImageCarouselParser">
+              <Stack.Screen
+                name="ImageCarouselParser"
+                component={ImageCarouselParser}
+                options={homeScreenOptions}
+              />
+              <Stack.Screen
+                name="NewPDFViewer"
+                component={NewPDFViewer}
+                options={newPdfViewerOptions}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <StandInInterstitialHost />
+        </HomeDepsContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

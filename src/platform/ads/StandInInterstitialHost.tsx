@@ -1,0 +1,58 @@
+// WEB STAND-IN: draws the full-screen placeholder that the web ad stand-in puts up when an
+// interstitial is shown, until the user closes it. No real ad, no network, no tracking.
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { webAdStandIn, type WebAdStandIn } from './webAdStandIn';
+
+export type StandInInterstitialHostProps = { standIn?: WebAdStandIn };
+
+/** Mount once at the root of the app. */
+export function StandInInterstitialHost({
+  standIn = webAdStandIn,
+}: StandInInterstitialHostProps): ReactElement | null {
+  const visible = useSyncExternalStore(standIn.subscribeOverlay, standIn.isOverlayVisible);
+  if (!visible) return null;
+  return (
+    <Modal visible transparent={false} animationType="none" onRequestClose={standIn.closeOverlay}>
+      <View testID="ads.interstitial" style={styles.screen}>
+        <Pressable
+          testID="ads.interstitial.close"
+          accessibilityRole="button"
+          accessibilityLabel="Close ad"
+          onPress={standIn.closeOverlay}
+          style={styles.close}
+        >
+          <Text style={styles.closeText}>✕</Text>
+        </Pressable>
+        <View style={styles.placeholder}>
+          <Text style={styles.title}>Interstitial ad placeholder (web stand-in)</Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FAFAFA', padding: 24 },
+  close: {
+    alignSelf: 'flex-end',
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#E0E0E0',
+  },
+  closeText: { fontSize: 20, color: '#212121' },
+  placeholder: {
+    flex: 1,
+    marginTop: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderColor: '#9E9E9E',
+    borderStyle: 'dashed',
+    borderWidth: 2,
+  },
+  title: { fontSize: 18, color: '#424242', textAlign: 'center' },
+});

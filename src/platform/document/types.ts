@@ -1,0 +1,17 @@
+// The document component as the app sees it: open a document from an address, then show it.
+
+/** One rendered page: an image the <Image> component can show, and its size in pixels. */
+export type RenderedPage = { uri: string; width: number; height: number };
+
+export interface DocumentHandle {
+  /** Number of pages, at least 1. */
+  readonly pageCount: number;
+  /**
+   * Renders page `pageNumber` (counted from 1) to an image `widthPx` device pixels wide.
+   * Repeated calls for a page already rendered resolve from the handle's own store.
+   */
+  renderPage(pageNumber: number, widthPx: number): Promise<RenderedPage>;
+}
+
+/** Message of the failure for a downloaded file that cannot be opened or whose pages can't be counted. */
+export const ERROR_READING_PDF = 'Error reading PDF!';

@@ -1,0 +1,16 @@
+// The HTTP client on the web, over the browser's fetch. A browser cannot do two things the app
+// asks for, so this does the nearest honest thing:
+// - redirects are followed by the browser itself (a by-hand follow only gets an opaque
+//   response), so the browser's own redirect limit applies instead of five;
+// - every network failure (DNS, refused connection, TLS, CORS, too many redirects) arrives as
+//   one bare TypeError, so each is taken as a socket-level failure ("No Internet").
+import { createFetchHttpClient } from './fetchClient';
+import type { HttpClient } from './types';
+
+export function createHttpClient(): HttpClient {
+  return createFetchHttpClient({
+    fetch: (url, init) => globalThis.fetch(url, init),
+    followRedirectsByHand: false,
+    isSocketLevel: (error) => (error as { name?: unknown } | null)?.name === 'TypeError',
+  });
+}

@@ -1,0 +1,145 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, VirtualizedList } from 'react-native';
+
+import { AdRow } from '../ads/adBanner';
+import { showThenLoadInterstitial } from '../ads/interstitials';
+import { useHomeDeps } from '../app/HomeDeps';
+import { _ImageCarouselParserState } from '../index/homeState';
+import type { LotteryData } from '../index/LotteryData';
+import { argbToColor, brandColor } from './colors';
+import type { RootNavigation } from './navigation';
+import { ResultCard } from './ResultCard';
+import { rowAt, rowCount } from './rows';
+
+export const homeScreenOptions: NativeStackNavigationOptions = {
+  title: 'Tarvelo Results',
+  headerStyle: { backgroundColor: argbToColor(brandColor) },
+  headerTintColor: '#ffffff',
+  headerTitleStyle: { fontWeight: 'bold' },
+  headerTitleAlign: 'left',
+};
+
+/** Makes the home state once, when the screen is first shown, and re-renders on its updates. */
+function useHomeState(): _ImageCarouselParserState {
+  const deps = useHomeDeps();
+  const [state] = useState(() => new _ImageCarouselParserState(deps));
+  const started = useRef(false);
+  const version = useRef(0);
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      state.subscribe(() => {
+        version.current += 1;
+        onChange();
+      }),
+    [state],
+  );
+  useSyncExternalStore(
+    subscribe,
+    () => version.current,
+    () => version.current,
+  );
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    state.initState();
+  }, [state]);
+  return state;
+}
+
+function NoInternetView(): ReactElement {
+  return (
+    <View
+      style={styles.centre}
+      testID="home.noInternet"
+      accessible
+      accessibilityRole="alert"
+      accessibilityLabel="No Internet"
+      accessibilityLiveRegion="polite"
+    >
+      <MaterialIcons name="wifi-off" size={72} color="#555555" />
+      <Text style={styles.noInternetText}>No Internet</Text>
+    </View>
+  );
+}
+
+function LoadingView(): ReactElement {
+  return (
+    <View style={styles.centre} testID="home.loading">
+      <ActivityIndicator
+        size="large"
+        color={argbToColor(brandColor)}
+        accessibilityLabel="Loading results"
+        accessibilityLiveRegion="polite"
+      />
+    </View>
+  );
+}
+
+type ResultListProps = {
+  state: _ImageCarouselParserState;
+  onViewResult(entry: LotteryData): void;
+};
+
+const positionOf = (_data: unknown, position: number) => position;
+const keyOf = (position: number) => String(position);
+
+function ResultList({ state, onViewResult }: ResultListProps): ReactElement {
+  const count = rowCount(state.lotteryList.length);
+  // Rows are built when they come near the view; each reads the list as it is at that moment.
+  const renderRow = ({ item: position }: { item: number }) => {
+    const row = rowAt(position);
+    if (row.kind === 'ad') return <AdRow mrecAdUnitId={state.mrecAdUnitId} />;
+    const entry = state.lotteryList[row.resultIndex] as LotteryData;
+    return <ResultCard entry={entry} resultIndex={row.resultIndex} onViewResult={onViewResult} />;
+  };
+  return (
+    <VirtualizedList
+      testID="home.list"
+      data={state.lotteryList}
+      getItemCount={() => count}
+      getItem={positionOf}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+      contentContainerStyle={styles.listContent}
+    />
+  );
+}
+
+/** The home screen: the title bar over no-connection, loading or the list, in that priority. */
+export function ImageCarouselParser(): ReactElement {
+  const state = useHomeState();
+  const deps = useHomeDeps();
+  const navigation = useNavigation<RootNavigation>();
+  const onViewResult = useCallback(
+    (entry: LotteryData) => {
+      showThenLoadInterstitial(deps.ads, state.interstitialAdUnitId);
+      state._showPDF(navigation, entry.url, entry.name + ' - ' + entry.date);
+    },
+    [deps.ads, navigation, state],
+  );
+  let body: ReactElement;
+  if (state.noInternet) body = <NoInternetView />;
+  else if (state.isLoading) body = <LoadingView />;
+  else body = <ResultList state={state} onViewResult={onViewResult} />;
+  return <View style={styles.screen}>{body}</View>;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noInternetText: { marginTop: 12, fontSize: 18, color: '#333333' },
+  listContent: { paddingVertical: 6 },
+});

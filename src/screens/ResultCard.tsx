@@ -1,0 +1,86 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { LotteryData } from '../index/LotteryData';
+import { argbToColor, cardColors } from './colors';
+import { getMatchingText } from './drawNames';
+import { useMalayalamTitleFont } from './malayalamFont';
+
+export type ResultCardProps = {
+  entry: LotteryData;
+  /** The entry's position in the result list; it picks the card's colour. */
+  resultIndex: number;
+  onViewResult(entry: LotteryData): void;
+};
+
+const WHITE = '#ffffff';
+
+export function cardColorFor(resultIndex: number): string {
+  return argbToColor(cardColors[resultIndex % cardColors.length] as number);
+}
+
+function ResultCardView({ entry, resultIndex, onViewResult }: ResultCardProps): ReactElement {
+  const color = cardColorFor(resultIndex);
+  const titleFont = useMalayalamTitleFont();
+  const testID = `home.card.${resultIndex}`;
+  return (
+    <View style={[styles.card, { backgroundColor: color }]} testID={testID}>
+      <MaterialIcons name="card-giftcard" size={44} color={WHITE} style={styles.gift} />
+      <View style={styles.column}>
+        <Text style={[styles.title, titleFont ? { fontFamily: titleFont } : null]} testID={`${testID}.title`}>
+          {entry.name + getMatchingText(entry.name)}
+        </Text>
+        <View style={styles.line}>
+          <MaterialIcons name="calendar-today" size={16} color={WHITE} />
+          <Text style={styles.detail}>Date: {entry.date}</Text>
+        </View>
+        <View style={styles.line}>
+          <MaterialIcons name="access-time" size={16} color={WHITE} />
+          <Text style={styles.detail}>Time: 3:00 PM</Text>
+        </View>
+        <Pressable
+          onPress={() => onViewResult(entry)}
+          android_ripple={{ color: color }}
+          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+          accessibilityRole="button"
+          accessibilityLabel={`View Result, ${entry.name}`}
+          testID={`${testID}.viewResult`}
+        >
+          <Text style={[styles.buttonLabel, { color }]}>View Result</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export const ResultCard = memo(ResultCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginVertical: 6,
+    padding: 14,
+    borderRadius: 12,
+    elevation: 2,
+  },
+  gift: { marginRight: 14 },
+  column: { flex: 1, alignItems: 'flex-start' },
+  title: { color: WHITE, fontWeight: 'bold', fontSize: 17, marginBottom: 6 },
+  line: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  detail: { color: WHITE, fontWeight: '600', fontSize: 14, marginLeft: 6 },
+  button: {
+    marginTop: 8,
+    width: 250,
+    maxWidth: '100%',
+    paddingVertical: 9,
+    borderRadius: 5,
+    backgroundColor: WHITE,
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  buttonPressed: { opacity: 0.7 },
+  buttonLabel: { fontWeight: '800', fontSize: 15 },
+});
