@@ -1,10 +1,10 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DIST_VARIABLE, OWN_BUILD_VARIABLE, PORT_VARIABLE, readBuildInfo } from './buildInfo';
+import { readBuildInfo } from './buildInfo';
 
 // A port that is free now on loopback; the build bakes it into the app's index address.
 function freePort(): Promise<number> {
@@ -29,7 +29,9 @@ function buildWeb(outputDir: string, indexUrl: string): Promise<void> {
     const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'inherit', 'inherit'] });
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`web build for the browser tests failed (exit ${code})`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`web build for the browser tests failed (exit ${code})`)),
     );
   });
 }
@@ -41,8 +43,13 @@ export default async function globalSetup(): Promise<void> {
   const distDir = await mkdtemp(path.join(os.tmpdir(), 'tarvelo-e2e-web-'));
   const indexUrl = `http://127.0.0.1:${port}/tarvelo/data.json`;
   console.log(`\nBuilding the web app for the browser tests (INDEX_URL=${indexUrl}) ...`);
-  await buildWeb(distDir, indexUrl);
-  process.env[PORT_VARIABLE] = String(port);
-  process.env[DIST_VARIABLE] = distDir;
-  process.env[OWN_BUILD_VARIABLE] = '1';
+  try {
+    await buildWeb(distDir, indexUrl);
+  } catch (error) {
+    await rm(distDir, { recursive: true, force: true });
+    throw error;
+  }
+  process.env.E2E_PORT = String(port);
+  process.env.E2E_DIST_DIR = distDir;
+  process.env.E2E_OWN_BUILD = '1';
 }

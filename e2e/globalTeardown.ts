@@ -1,10 +1,8 @@
 import { rm } from 'node:fs/promises';
 
-import { DIST_VARIABLE, OWN_BUILD_VARIABLE } from './buildInfo';
-
 export default async function globalTeardown(): Promise<void> {
-  const distDir = process.env[DIST_VARIABLE];
-  if (process.env[OWN_BUILD_VARIABLE] === '1' && distDir) {
+  const distDir = process.env.E2E_DIST_DIR;
+  if (process.env.E2E_OWN_BUILD === '1' && distDir) {
     await rm(distDir, { recursive: true, force: true });
   }
 }

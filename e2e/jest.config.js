@@ -1,8 +1,6 @@
 // Browser tests: the web build in headless Chromium against the demo server. The build is made
 // once per run (globalSetup) for a port chosen there; the tests then run one at a time, since
 // each starts its own demo server on that port.
-const path = require('node:path');
-
 module.exports = {
   rootDir: '..',
   displayName: 'e2e',
@@ -10,9 +8,8 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
   // .mjs too: the tests import the demo server's own modules.
   moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
-  transform: {
-    '\\.[cm]?[jt]sx?$': ['babel-jest', { configFile: path.join(__dirname, '..', 'babel.config.js') }],
-  },
+  // babel-jest finds the project's babel.config.js from rootDir.
+  transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
   maxWorkers: 1,

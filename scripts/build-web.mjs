@@ -1,6 +1,7 @@
 // Builds the web app into dist/ (or another folder) as static files that any server can host at
 // its root. Build settings come from the caller's environment, as for every build of the app:
 //   INDEX_URL=http://127.0.0.1:9000/tarvelo/data.json npm run build:web
+// `--output-dir DIR` builds into DIR instead of dist/.
 import { spawn } from 'node:child_process';
 import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -43,7 +44,13 @@ export async function buildWeb({ env = process.env, outputDir = 'dist' } = {}) {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  buildWeb().catch((error) => {
+  const flag = process.argv.indexOf('--output-dir');
+  const outputDir = flag === -1 ? 'dist' : process.argv[flag + 1];
+  if (!outputDir) {
+    console.error('build:web: --output-dir needs a folder');
+    process.exit(2);
+  }
+  buildWeb({ outputDir }).catch((error) => {
     console.error(`build:web: ${error.message}`);
     process.exit(1);
   });

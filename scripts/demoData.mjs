@@ -91,7 +91,11 @@ export function demoIndex(origin, today = new Date(), extraEntries = []) {
   const draws = demoDraws(today);
   return [
     { name: 'Tarvelo results index', date: draws[0]?.date ?? '', url: '', entries: draws.length },
-    ...draws.map((draw) => ({ name: draw.name, date: draw.date, url: origin + resultPath(draw.code) })),
+    ...draws.map((draw) => ({
+      name: draw.name,
+      date: draw.date,
+      url: origin + resultPath(draw.code),
+    })),
     ...extraEntries,
   ];
 }
@@ -140,20 +144,61 @@ export async function demoPdf(draw, today = new Date()) {
       height: PAGE_HEIGHT,
       color: PAGE_TINTS[(n - 1) % PAGE_TINTS.length],
     });
-    page.drawRectangle({ x: 0, y: PAGE_HEIGHT - 120, width: PAGE_WIDTH, height: 120, color: rgb(0.05, 0.75, 0.73) });
-    page.drawText(draw.name, { x: 40, y: PAGE_HEIGHT - 62, size: fitSize(bold, draw.name, 30, PAGE_WIDTH - 80), font: bold, color: rgb(1, 1, 1) });
-    page.drawText(`Draw date ${draw.date}`, { x: 40, y: PAGE_HEIGHT - 98, size: 18, font: regular, color: rgb(1, 1, 1) });
+    page.drawRectangle({
+      x: 0,
+      y: PAGE_HEIGHT - 120,
+      width: PAGE_WIDTH,
+      height: 120,
+      color: rgb(0.05, 0.75, 0.73),
+    });
+    page.drawText(draw.name, {
+      x: 40,
+      y: PAGE_HEIGHT - 62,
+      size: fitSize(bold, draw.name, 30, PAGE_WIDTH - 80),
+      font: bold,
+      color: rgb(1, 1, 1),
+    });
+    page.drawText(`Draw date ${draw.date}`, {
+      x: 40,
+      y: PAGE_HEIGHT - 98,
+      size: 18,
+      font: regular,
+      color: rgb(1, 1, 1),
+    });
     const pageLabel = `Page ${n} of ${draw.pages}`;
-    page.drawText(pageLabel, { x: 40, y: PAGE_HEIGHT - 210, size: 54, font: bold, color: rgb(0.1, 0.1, 0.1) });
+    page.drawText(pageLabel, {
+      x: 40,
+      y: PAGE_HEIGHT - 210,
+      size: 54,
+      font: bold,
+      color: rgb(0.1, 0.1, 0.1),
+    });
 
     let y = PAGE_HEIGHT - 270;
     const prizeBase = (draw.pages - n + 1) * 1000;
     for (let row = 0; row < 9; row++) {
-      page.drawText(`Prize ${(n - 1) * 9 + row + 1}  Rs ${prizeBase * (9 - row)}/-`, { x: 40, y, size: 14, font: bold, color: rgb(0.2, 0.2, 0.2) });
-      page.drawText(`${ticket(next)}    ${ticket(next)}    ${ticket(next)}`, { x: 40, y: y - 22, size: 16, font: regular, color: rgb(0.1, 0.1, 0.1) });
+      page.drawText(`Prize ${(n - 1) * 9 + row + 1}  Rs ${prizeBase * (9 - row)}/-`, {
+        x: 40,
+        y,
+        size: 14,
+        font: bold,
+        color: rgb(0.2, 0.2, 0.2),
+      });
+      page.drawText(`${ticket(next)}    ${ticket(next)}    ${ticket(next)}`, {
+        x: 40,
+        y: y - 22,
+        size: 16,
+        font: regular,
+        color: rgb(0.1, 0.1, 0.1),
+      });
       y -= 58;
     }
-    page.drawText(pageLabel, { x: PAGE_WIDTH - 40 - regular.widthOfTextAtSize(pageLabel, 12), y: 24, size: 12, font: regular });
+    page.drawText(pageLabel, {
+      x: PAGE_WIDTH - 40 - regular.widthOfTextAtSize(pageLabel, 12),
+      y: 24,
+      size: 12,
+      font: regular,
+    });
   }
   return doc.save();
 }

@@ -1,5 +1,6 @@
 // A small static server for the web build plus the demo index and its result PDFs, on loopback
 // only. The demo uses it as it is; the browser tests use its options to shape what the app meets.
+import { Buffer } from 'node:buffer';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
@@ -121,7 +122,8 @@ export async function startDemoServer({
       res.writeHead(route.status ?? 200, { 'Cache-Control': 'no-store', ...route.headers });
       return void res.end(req.method === 'HEAD' ? undefined : route.body);
     }
-    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'text/plain', 'GET only');
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return send(res, 405, 'text/plain', 'GET only');
 
     if (pathname === INDEX_PATH) {
       if (!indexReleased) await new Promise((resolve) => heldIndexResponses.push(resolve));
@@ -129,7 +131,8 @@ export async function startDemoServer({
       return send(res, 200, CONTENT_TYPES['.json'], indexBody, req);
     }
     if (pdfs.has(pathname)) {
-      if (!pdfsServed) return send(res, 503, 'text/plain', 'result documents are switched off', req);
+      if (!pdfsServed)
+        return send(res, 503, 'text/plain', 'result documents are switched off', req);
       let bytes = pdfBytes.get(pathname);
       if (!bytes) {
         bytes = await demoPdf(pdfs.get(pathname), today);
@@ -137,7 +140,8 @@ export async function startDemoServer({
       }
       return send(res, 200, CONTENT_TYPES['.pdf'], bytes, req);
     }
-    if (pathname.startsWith('/tarvelo/') || !distDir) return send(res, 404, 'text/plain', 'not found', req);
+    if (pathname.startsWith('/tarvelo/') || !distDir)
+      return send(res, 404, 'text/plain', 'not found', req);
     return serveApp(req, res, pathname);
   }
 
@@ -146,7 +150,8 @@ export async function startDemoServer({
   async function serveApp(req, res, pathname) {
     const root = path.resolve(distDir);
     let file = path.resolve(root, '.' + pathname);
-    if (file !== root && !file.startsWith(root + path.sep)) return send(res, 404, 'text/plain', 'not found', req);
+    if (file !== root && !file.startsWith(root + path.sep))
+      return send(res, 404, 'text/plain', 'not found', req);
     let info = await stat(file).catch(() => null);
     if (info?.isDirectory()) {
       file = path.join(file, 'index.html');
@@ -159,7 +164,11 @@ export async function startDemoServer({
       if (!info?.isFile()) return send(res, 404, 'text/plain', 'no index.html in the build', req);
     }
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    res.writeHead(200, { 'Content-Type': type, 'Content-Length': info.size, 'Cache-Control': 'no-cache' });
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': info.size,
+      'Cache-Control': 'no-cache',
+    });
     if (req.method === 'HEAD') return void res.end();
     createReadStream(file).pipe(res);
   }

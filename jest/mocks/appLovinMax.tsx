@@ -51,12 +51,14 @@ export const InterstitialAd = {
 // Same values as the SDK's enum.
 export const AdFormat = { BANNER: 'BANNER', MREC: 'MREC' };
 
+// One entry per native view: made when the view mounts, its props kept current on every render.
 export function AdView(props: Record<string, unknown>) {
-  const entry = React.useRef<{ props: Record<string, unknown> } | null>(null);
-  if (!entry.current) {
-    entry.current = { props };
+  const entry = React.useRef<{ props: Record<string, unknown> }>({ props });
+  React.useLayoutEffect(() => {
     mountedAdViews.push(entry.current);
-  }
-  entry.current.props = props;
+  }, []);
+  React.useLayoutEffect(() => {
+    entry.current.props = props;
+  });
   return <View testID="applovin.adview" />;
 }

@@ -62,9 +62,7 @@ afterEach(() => {
 });
 
 type Step =
-  | { fail: number; unit?: string }
-  | { loadedFrom: string }
-  | { wait: number /* seconds */ };
+  { fail: number; unit?: string } | { loadedFrom: string } | { wait: number /* seconds */ };
 
 const failLine = (code: string, delay: number) =>
   `Interstitial ad failed to load with code ${code} - retrying in ${delay}s`;

@@ -82,9 +82,7 @@ export function charsetOf(contentType: string): string | null {
     if (!parameter) throw new ContentTypeError();
     const [, name = '', rawValue = ''] = parameter;
     if (name.toLowerCase() !== 'charset' || charset !== null) continue;
-    charset = rawValue.startsWith('"')
-      ? rawValue.slice(1, -1).replace(/\\(.)/gs, '$1')
-      : rawValue;
+    charset = rawValue.startsWith('"') ? rawValue.slice(1, -1).replace(/\\(.)/gs, '$1') : rawValue;
     charset = charset.toLowerCase();
   }
   return charset;
@@ -97,12 +95,14 @@ function decodingFor(charset: string): Decoding {
 }
 
 function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  // Chunked so a large body does not overflow the argument limit of fromCharCode.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  // In chunks: fromCharCode takes one argument per byte, and engines limit argument counts.
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += 0x2000) {
+    parts.push(
+      String.fromCharCode.apply(null, bytes.subarray(i, i + 0x2000) as unknown as number[]),
+    );
   }
-  return text;
+  return parts.join('');
 }
 
 function decodeUtf8Strict(bytes: Uint8Array): string | null {

@@ -44,11 +44,15 @@ const routes = {
   '/bad-content-type': respond(200, GOOD_INDEX, { 'Content-Type': 'json' }),
   '/utf8-unnamed': respond(200, malayalamIndex, JSON_TYPE),
   '/latin1-unnamed': respond(200, latin1Index, JSON_TYPE),
-  '/utf8-named': respond(200, malayalamIndex, { 'Content-Type': 'application/json; charset=UTF-8' }),
+  '/utf8-named': respond(200, malayalamIndex, {
+    'Content-Type': 'application/json; charset=UTF-8',
+  }),
   '/latin1-named': respond(200, malayalamIndex, {
     'Content-Type': 'application/json; charset=iso-8859-1',
   }),
-  '/bad-utf8-named': respond(200, latin1Index, { 'Content-Type': 'application/json;charset=utf-8' }),
+  '/bad-utf8-named': respond(200, latin1Index, {
+    'Content-Type': 'application/json;charset=utf-8',
+  }),
   '/number-url': respond(200, json([0, first, { ...second, url: 42 }]), JSON_TYPE),
 };
 

@@ -5,14 +5,26 @@ const fetchError = (javaException: string) => new Error(`fetch failed: ${javaExc
 
 describe('isAndroidSocketError', () => {
   test.each([
-    ['java.net.UnknownHostException: Unable to resolve host "example.invalid": No address associated with hostname', true],
-    ['java.net.ConnectException: failed to connect to /10.0.2.2 (port 8080) from /10.0.2.16 (port 41000) after 10000ms: isConnected failed: ECONNREFUSED (Connection refused)', true],
+    [
+      'java.net.UnknownHostException: Unable to resolve host "example.invalid": No address associated with hostname',
+      true,
+    ],
+    [
+      'java.net.ConnectException: failed to connect to /10.0.2.2 (port 8080) from /10.0.2.16 (port 41000) after 10000ms: isConnected failed: ECONNREFUSED (Connection refused)',
+      true,
+    ],
     ['java.net.NoRouteToHostException: Host unreachable', true],
     ['java.net.PortUnreachableException', true],
     ['java.net.SocketException: Connection reset', true],
     ['java.net.SocketException: Network is unreachable', true],
-    ['javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.', false],
-    ['javax.net.ssl.SSLException: Read error: ssl=0x7a: I/O error during system call, Connection reset by peer', false],
+    [
+      'javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+      false,
+    ],
+    [
+      'javax.net.ssl.SSLException: Read error: ssl=0x7a: I/O error during system call, Connection reset by peer',
+      false,
+    ],
     ['javax.net.ssl.SSLPeerUnverifiedException: Hostname 127.0.0.1 not verified', false],
     ['java.net.ProtocolException: Unexpected status line: abc', false],
     ['java.io.EOFException: \\n not found: limit=0 content=…', false],

@@ -1,4 +1,10 @@
-import { HttpFailure, MAX_REDIRECTS, SocketFailure, type HttpClient, type HttpResponse } from './types';
+import {
+  HttpFailure,
+  MAX_REDIRECTS,
+  SocketFailure,
+  type HttpClient,
+  type HttpResponse,
+} from './types';
 
 /** The part of a fetch response that the client reads. */
 export type FetchLikeResponse = {

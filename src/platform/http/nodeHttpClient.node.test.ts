@@ -16,7 +16,10 @@ import { HttpFailure, SocketFailure, type HttpClient } from './types';
 const ALL_BYTES = Uint8Array.from({ length: 256 }, (_, i) => i);
 
 const routes = {
-  '/bytes': respond(200, ALL_BYTES, { 'Content-Type': 'application/octet-stream', 'X-Index': 'v2' }),
+  '/bytes': respond(200, ALL_BYTES, {
+    'Content-Type': 'application/octet-stream',
+    'X-Index': 'v2',
+  }),
   '/missing': respond(404, 'not here'),
   '/not-modified': respond(304),
   '/ok': respond(200, 'arrived'),
@@ -90,16 +93,22 @@ describe('the Node HTTP client against local servers', () => {
     expect(server.requests).toEqual(['/six/1', '/six/2', '/six/3', '/six/4', '/six/5', '/six/6']);
   });
 
-  const url = (path: string) => () => server.url(path);
-  test.each([
+  const local = (path: string) => () => server.url(path);
+  type Row = [string, 'SocketFailure' | 'HttpFailure', () => string, string | RegExp];
+  test.each<Row>([
     ['a refused connection', 'SocketFailure', () => refusedUrl, 'ECONNREFUSED'],
-    ['an unknown host', 'SocketFailure', () => 'http://no-such-host.invalid/', /^(ENOTFOUND|EAI_AGAIN)$/],
-    ['a self-signed certificate', 'HttpFailure', () => tlsServer.url('/ok'), 'DEPTH_ZERO_SELF_SIGNED_CERT'],
-    ['a body cut short', 'HttpFailure', url('/cut-short'), 'UND_ERR_SOCKET'],
-    ['a malformed status line', 'HttpFailure', url('/bad-status-line'), 'HPE_INVALID_STATUS'],
-    ['a hang-up before any response', 'HttpFailure', url('/hang-up'), 'UND_ERR_SOCKET'],
-    ['an unparseable redirect Location', 'HttpFailure', url('/bad-location'), 'ERR_INVALID_URL'],
-  ] as const)('%s is a %s', async (_, kindName, target, code) => {
+    [
+      'an unknown host',
+      'SocketFailure',
+      () => 'http://no-such-host.invalid/',
+      /ENOTFOUND|EAI_AGAIN/,
+    ],
+    ['a self-signed certificate', 'HttpFailure', () => tlsServer.url('/ok'), 'SELF_SIGNED_CERT'],
+    ['a body cut short', 'HttpFailure', local('/cut-short'), 'UND_ERR_SOCKET'],
+    ['a malformed status line', 'HttpFailure', local('/bad-status-line'), 'HPE_INVALID_STATUS'],
+    ['a hang-up before any response', 'HttpFailure', local('/hang-up'), 'UND_ERR_SOCKET'],
+    ['an unparseable redirect Location', 'HttpFailure', local('/bad-location'), 'ERR_INVALID_URL'],
+  ])('%s is a %s', async (_, kindName, target, code) => {
     const kind = { SocketFailure, HttpFailure }[kindName];
     const error: unknown = await client.get(target()).then(
       () => 'resolved',

@@ -2,8 +2,8 @@ import type { DocumentHandle, RenderedPage } from '../types';
 
 // The view's page state: which page is current, and each visited page's image or render state.
 // Like pdf.js's rendering queue it renders one page at a time and always the current page next;
-// a page is asked for only once it is current. Every image is kept until the store is disposed
-// (the handle keeps them as compressed files or blob URLs, not as decoded bitmaps).
+// a page is asked for only once it is current. Every image is kept while the store lives (the
+// handle keeps them as compressed files or blob URLs, not as decoded bitmaps).
 
 export type PageEntry =
   | { readonly status: 'rendering' }
@@ -27,7 +27,9 @@ export class PageStore {
   private readonly listeners = new Set<() => void>();
   private renderWidthPx: number | undefined;
   private inFlight = false;
-  private disposed = false;
+  private attached = false;
+  // Bumped whenever the view lets go; a render result from an earlier generation is stale.
+  private generation = 0;
 
   constructor(private readonly document: DocumentHandle) {
     this.snapshot = { currentPage: 1, pages: new Map() };
@@ -42,8 +44,23 @@ export class PageStore {
     };
   };
 
-  get pageCount(): number {
-    return this.document.pageCount;
+  /**
+   * Starts rendering on behalf of a mounted view; the returned function lets go again. Results that
+   * arrive after that are dropped, and a page left half-rendered is asked for again on the next attach.
+   */
+  attach(): () => void {
+    this.attached = true;
+    this.pump();
+    return () => {
+      this.attached = false;
+      this.generation += 1;
+      if (this.inFlight) {
+        this.inFlight = false;
+        const pages = new Map(this.snapshot.pages);
+        for (const [page, entry] of pages) if (entry.status === 'rendering') pages.delete(page);
+        this.snapshot = { currentPage: this.snapshot.currentPage, pages };
+      }
+    };
   }
 
   /** Width in device pixels for renders from now on. Nothing renders before the first call. */
@@ -66,27 +83,28 @@ export class PageStore {
     this.pump();
   }
 
-  /** Results that arrive from now on are dropped; the view that owned the store is gone. */
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
-
   private pump(): void {
     const width = this.renderWidthPx;
-    if (this.disposed || this.inFlight || width === undefined) return;
+    if (!this.attached || this.inFlight || width === undefined) return;
     const page = this.snapshot.currentPage;
     if (this.snapshot.pages.has(page)) return;
     this.inFlight = true;
+    const generation = this.generation;
     this.setEntry(page, { status: 'rendering' });
-    this.document.renderPage(page, width).then(
-      (image) => this.finish(page, { status: 'shown', image }),
-      () => this.finish(page, { status: 'failed' }),
+    let pending: Promise<RenderedPage>;
+    try {
+      pending = this.document.renderPage(page, width);
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.then(
+      (image) => this.finish(generation, page, { status: 'shown', image }),
+      () => this.finish(generation, page, { status: 'failed' }),
     );
   }
 
-  private finish(page: number, entry: PageEntry): void {
-    if (this.disposed) return;
+  private finish(generation: number, page: number, entry: PageEntry): void {
+    if (generation !== this.generation) return;
     this.inFlight = false;
     this.setEntry(page, entry);
     this.pump();

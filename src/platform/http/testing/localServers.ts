@@ -83,10 +83,7 @@ export function redirectChain(
 const fixture = (name: string) =>
   readFileSync(path.join(__dirname, '../../../../jest/fixtures/tls', name));
 
-export async function startLocalServer(
-  routes: Routes,
-  { tls = false } = {},
-): Promise<LocalServer> {
+export async function startLocalServer(routes: Routes, { tls = false } = {}): Promise<LocalServer> {
   const requests: string[] = [];
   let origin = '';
 

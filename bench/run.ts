@@ -1,0 +1,51 @@
+// `npm run bench`: the app's hot paths against plain baselines, as ratios.
+import { decodeBody } from '../src/index/charset';
+import { readIndex } from '../src/index/readIndex';
+import { rowAt, rowCount } from '../src/screens/rows';
+import { runBench, type BenchCase } from './harness';
+
+const ENTRIES = 10_000;
+const index = [
+  { header: 'Tarvelo' },
+  ...Array.from({ length: ENTRIES }, (_, i) => ({
+    name: `KARUNYA PLUS (KN-${i})`,
+    date: '20-12-2026',
+    url: `https://results.example/tarvelo/results/KN-${i}.pdf`,
+  })),
+];
+const indexBytes = new TextEncoder().encode(JSON.stringify(index));
+const latin1Bytes = new Uint8Array(1 << 20).map((_, i) => 32 + (i % 200));
+
+const cases: BenchCase[] = [
+  {
+    name: `index of ${ENTRIES} entries, bytes to records (no charset named)`,
+    baselineName: 'TextDecoder + JSON.parse alone',
+    baseline: () => JSON.parse(new TextDecoder().decode(indexBytes)),
+    measured: () => readIndex(JSON.parse(decodeBody(indexBytes, 'application/json'))),
+  },
+  {
+    name: '1 MiB body decoded as ISO-8859-1',
+    baselineName: "Buffer#toString('latin1')",
+    baseline: () => Buffer.from(latin1Bytes.buffer).toString('latin1'),
+    measured: () => decodeBody(latin1Bytes, 'application/json; charset=iso-8859-1'),
+  },
+  {
+    name: `row mapping for ${ENTRIES} results`,
+    baselineName: 'a plain loop over the same positions',
+    baseline: () => {
+      let sum = 0;
+      for (let p = 0; p < rowCount(ENTRIES); p++) sum += p;
+      return sum;
+    },
+    measured: () => {
+      let sum = 0;
+      for (let p = 0; p < rowCount(ENTRIES); p++) {
+        const row = rowAt(p);
+        if (row.kind === 'result') sum += row.resultIndex;
+      }
+      return sum;
+    },
+  },
+];
+
+void runBench(cases);

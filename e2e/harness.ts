@@ -1,0 +1,142 @@
+// Shared set-up for the browser tests: a demo server serving the web build, one headless
+// Chromium per test file and a fresh phone-sized browser context per app session.
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import {
+  startDemoServer,
+  type DemoServer,
+  type DemoServerOptions,
+} from '../scripts/demoServer.mjs';
+import { readBuildInfo } from './buildInfo';
+
+export { INDEX_PATH } from '../scripts/demoServer.mjs';
+
+export const ARTIFACTS_DIR = path.join(__dirname, 'artifacts');
+
+// The probe's flags for this machine's closed network: without them Chromium keeps trying to
+// reach Google's services. Playwright adds --no-sandbox and a fresh profile by itself.
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+// A mid-sized Android phone.
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+};
+
+/** CHROMIUM_PATH, else the first `chromium` on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
+  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    const candidate = path.join(dir, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this folder
+    }
+  }
+  throw new Error(
+    'Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
+  );
+}
+
+let browser: Browser | undefined;
+
+async function sharedBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  return browser;
+}
+
+export type AppSession = {
+  server: DemoServer;
+  context: BrowserContext;
+  page: Page;
+  /** Console lines and uncaught errors of the page, for failure messages. */
+  log: string[];
+  /** Saves a full-page screenshot as e2e/artifacts/<test file>-<name>.png and returns its path. */
+  screenshot(name: string): Promise<string>;
+};
+
+export type SessionOptions = Omit<DemoServerOptions, 'port' | 'distDir'> & {
+  /** The path to open first; null opens nothing. */
+  path?: string | null;
+};
+
+const openSessions: AppSession[] = [];
+
+/**
+ * Starts a demo server with `options` on the port the build was made for, opens a fresh phone
+ * context and loads the app. Everything opened here is closed after the test.
+ */
+export async function openApp({
+  path: startPath = '/',
+  ...serverOptions
+}: SessionOptions = {}): Promise<AppSession> {
+  const build = readBuildInfo();
+  if (!build) throw new Error('no web build: run the browser tests through `npm run e2e`');
+  const server = await startDemoServer({
+    ...serverOptions,
+    port: build.port,
+    distDir: build.distDir,
+  });
+  let context: BrowserContext;
+  try {
+    context = await (await sharedBrowser()).newContext(PHONE);
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  const page = await context.newPage();
+  const log: string[] = [];
+  page.on('console', (message) => log.push(`[${message.type()}] ${message.text()}`));
+  page.on('pageerror', (error) => log.push(`[pageerror] ${error.message}`));
+
+  const testFile = path.basename(expect.getState().testPath ?? 'e2e', '.e2e.test.ts');
+  const session: AppSession = {
+    server,
+    context,
+    page,
+    log,
+    async screenshot(name) {
+      mkdirSync(ARTIFACTS_DIR, { recursive: true });
+      const file = path.join(ARTIFACTS_DIR, `${testFile}-${name}.png`);
+      await page.screenshot({ path: file, fullPage: true });
+      return file;
+    },
+  };
+  openSessions.push(session);
+  if (startPath !== null) await page.goto(server.url + startPath);
+  return session;
+}
+
+// Every session's last screen is kept, so that a failure in CI can be looked at afterwards.
+afterEach(async () => {
+  const sessions = openSessions.splice(0);
+  const testName = (expect.getState().currentTestName ?? 'test').replace(/[^A-Za-z0-9]+/g, '-');
+  for (const [n, session] of sessions.entries()) {
+    await session.screenshot(`${testName}-end${n === 0 ? '' : n + 1}`).catch(() => undefined);
+    await session.context.close().catch(() => undefined);
+    await session.server.close();
+  }
+});
+
+afterAll(async () => {
+  await browser?.close();
+  browser = undefined;
+});

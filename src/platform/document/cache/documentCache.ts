@@ -1,0 +1,185 @@
+// The on-device document cache, the same on every platform. It works over a small store (files on
+// Android and in Node, IndexedDB on the web) and a downloader that fills a staging place the
+// store hands out. A download reaches the cache only when complete: the store moves it into place
+// first and then writes its record, so a record always stands for a whole file.
+import { ERROR_READING_PDF, type DocumentHandle } from '../types';
+import { assertFetchableAddress } from './address';
+import { sha256Hex, utf8Bytes } from './sha256';
+
+/** A cached copy is used without a request for this long after its download. */
+export const FRESH_FOR_MS = 30 * 24 * 60 * 60 * 1000;
+/** Beyond this many documents, the least recently opened ones are removed. */
+export const MAX_CACHED_DOCUMENTS = 200;
+
+/** What the cache keeps about one document, besides the file itself. Times are epoch ms. */
+export type CacheRecord = { downloadedAt: number; lastOpenedAt: number };
+
+/**
+ * Where documents live. Keys are address hashes; `Staged` is a place for one download outside
+ * the cache, `Location` is how the page renderer finds a cached file.
+ */
+export interface DocumentStore<Staged, Location> {
+  /** The record of `key`, or null when there is none or it cannot be read. */
+  readRecord(key: string): Promise<CacheRecord | null>;
+  /** Replaces the record of `key` atomically. */
+  writeRecord(key: string, record: CacheRecord): Promise<void>;
+  /** Every key with a file or a record in the cache. */
+  keys(): Promise<string[]>;
+  /** A new, empty staging place for a download of `key`. */
+  stage(key: string): Promise<Staged>;
+  /** Moves a complete download into the cache under `key`, then writes its record. */
+  commit(staged: Staged, key: string, record: CacheRecord): Promise<void>;
+  /** Drops a staging place and whatever part of a download it holds. */
+  discard(staged: Staged): Promise<void>;
+  /** Removes the record of `key` and then its file; nothing happens for an absent key. */
+  remove(key: string): Promise<void>;
+  locate(key: string): Location;
+  /** Drops staging left over from an earlier run that ended mid-download. */
+  clearStaging(): Promise<void>;
+}
+
+/** Fetches `address` into `into`; rejects unless the whole body of a 2xx response was written. */
+export type Downloader<Staged> = (address: string, into: Staged) => Promise<void>;
+
+export type CachedDocument<Location> = {
+  key: string;
+  location: Location;
+  /** True when the file was just (re)downloaded, so whatever had the old file open must reopen. */
+  downloaded: boolean;
+};
+
+export interface DocumentCache<Location> {
+  /** A fresh cached copy of `address`, downloaded first when missing or stale. */
+  get(address: string): Promise<CachedDocument<Location>>;
+  /** Drops a cached copy, for one that turned out unreadable. */
+  remove(key: string): Promise<void>;
+}
+
+export type DocumentCacheOptions<Staged, Location> = {
+  store: DocumentStore<Staged, Location>;
+  download: Downloader<Staged>;
+  now?: () => number;
+  freshForMs?: number;
+  maxDocuments?: number;
+};
+
+/** The cache key of an address: its SHA-256 in hex, so no address ever becomes a path. */
+export function documentKey(address: string): string {
+  return sha256Hex(utf8Bytes(address));
+}
+
+export function serializeRecord(record: CacheRecord): string {
+  return JSON.stringify({ downloadedAt: record.downloadedAt, lastOpenedAt: record.lastOpenedAt });
+}
+
+/** The record in `text`, or null for anything but a well-formed record. */
+export function parseRecord(text: string): CacheRecord | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+export function isRecord(value: unknown): value is CacheRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const { downloadedAt, lastOpenedAt } = value as Record<string, unknown>;
+  return Number.isFinite(downloadedAt) && Number.isFinite(lastOpenedAt);
+}
+
+export function createDocumentCache<Staged, Location>({
+  store,
+  download,
+  now = Date.now,
+  freshForMs = FRESH_FOR_MS,
+  maxDocuments = MAX_CACHED_DOCUMENTS,
+}: DocumentCacheOptions<Staged, Location>): DocumentCache<Location> {
+  // One load per key at a time: a second open of the same address waits for the first download.
+  const loading = new Map<string, Promise<CachedDocument<Location>>>();
+  let stagingCleared: Promise<void> | undefined;
+  let evicting: Promise<void> = Promise.resolve();
+
+  // A copy downloaded "in the future" (the clock was set back) is not trusted as fresh.
+  const isFresh = (record: CacheRecord, time: number) => {
+    const age = time - record.downloadedAt;
+    return age >= 0 && age <= freshForMs;
+  };
+
+  async function load(address: string, key: string): Promise<CachedDocument<Location>> {
+    const record = await store.readRecord(key);
+    const openedAt = now();
+    if (record && isFresh(record, openedAt)) {
+      await store.writeRecord(key, { ...record, lastOpenedAt: openedAt });
+      return { key, location: store.locate(key), downloaded: false };
+    }
+
+    // Before this run's first download, so no staging of this run can be swept away.
+    stagingCleared ??= store.clearStaging().catch(() => undefined);
+    await stagingCleared;
+    const staged = await store.stage(key);
+    try {
+      await download(address, staged);
+      const downloadedAt = now();
+      await store.commit(staged, key, { downloadedAt, lastOpenedAt: downloadedAt });
+    } catch (error) {
+      await store.discard(staged).catch(() => undefined);
+      throw error;
+    }
+    // The document is in place; an eviction that fails now is made up after the next download.
+    evicting = evicting.then(() => evictBeyondLimit()).catch(() => undefined);
+    await evicting;
+    return { key, location: store.locate(key), downloaded: true };
+  }
+
+  async function evictBeyondLimit(): Promise<void> {
+    const keys = await store.keys();
+    const excess = keys.length - maxDocuments;
+    if (excess <= 0) return;
+    const byLastOpened = await Promise.all(
+      keys
+        .filter((key) => !loading.has(key))
+        .map(async (key) => ({
+          key,
+          lastOpenedAt: (await store.readRecord(key))?.lastOpenedAt ?? -Infinity,
+        })),
+    );
+    byLastOpened.sort((a, b) => a.lastOpenedAt - b.lastOpenedAt || (a.key < b.key ? -1 : 1));
+    for (const { key } of byLastOpened.slice(0, excess)) await store.remove(key);
+  }
+
+  return {
+    async get(address) {
+      assertFetchableAddress(address);
+      const key = documentKey(address);
+      const running = loading.get(key);
+      if (running) return running;
+      const task = load(address, key).finally(() => loading.delete(key));
+      loading.set(key, task);
+      return task;
+    },
+    remove: (key) => store.remove(key),
+  };
+}
+
+/**
+ * Gets `address` from the cache and opens it with `open`. A copy that cannot be opened or has
+ * no pages fails with ERROR_READING_PDF and leaves the cache, so it is fetched again next time.
+ */
+export async function openCachedDocument<Location>(
+  cache: DocumentCache<Location>,
+  address: string,
+  open: (document: CachedDocument<Location>) => Promise<DocumentHandle>,
+): Promise<DocumentHandle> {
+  const cached = await cache.get(address);
+  try {
+    const handle = await open(cached);
+    if (!Number.isInteger(handle.pageCount) || handle.pageCount < 1) {
+      throw new Error(`Unusable page count: ${handle.pageCount}`);
+    }
+    return handle;
+  } catch (cause) {
+    await cache.remove(cached.key).catch(() => undefined);
+    throw new Error(ERROR_READING_PDF, { cause });
+  }
+}
