@@ -25,23 +25,17 @@ async function waitForLogLine(session: AppSession, line: string): Promise<void> 
   throw new Error(`"${line}" never logged; console:\n${session.log.join('\n')}`);
 }
 
-function offLoopback(session: AppSession): string[] {
-  return session.server.requests.length >= 0 ? offLoopbackUrls : [];
-}
-let offLoopbackUrls: string[] = [];
-
 describe('ads on the web stand-ins', () => {
-  beforeEach(() => {
-    offLoopbackUrls = [];
-  });
-
   it('puts a labelled MREC placeholder in every fourth row, 270 high and as wide as the row', async () => {
-    const session = await openApp();
-    const { page } = session;
+    const session = await openApp({ path: null });
+    const { page, server } = session;
+    // The stand-ins fetch nothing: every request stays on the demo server.
+    const offLoopbackUrls: string[] = [];
     page.on('request', (request) => {
       const host = new URL(request.url()).hostname;
       if (!['127.0.0.1', 'localhost'].includes(host)) offLoopbackUrls.push(request.url());
     });
+    await page.goto(server.url + '/');
     const adRows = page.getByTestId('home.list.adRow');
     await page.getByTestId('home.list').waitFor({ state: 'visible' });
     await adRows.nth(1).scrollIntoViewIfNeeded();
@@ -69,7 +63,7 @@ describe('ads on the web stand-ins', () => {
       /Ad placeholder \(MREC 300×250\)\s*web stand-in/,
     );
     await session.screenshot('ad-rows');
-    expect(offLoopback(session)).toEqual([]);
+    expect(offLoopbackUrls).toEqual([]);
   });
 
   it('"View Result" shows the stand-in interstitial over the opened viewer until it is closed', async () => {

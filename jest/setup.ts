@@ -2,6 +2,14 @@
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 // The ad SDK looks its native module up at import time; the fake records what the app asks of it.
 jest.mock('react-native-applovin-max', () => require('./mocks/appLovinMax'));
+// The native file system and page renderer: real files in a temporary folder, pages read by pdf-lib.
+jest.mock('expo-file-system', () => require('../src/platform/document/testing/fakeExpoFileSystem'));
+jest.mock('react-native-pdf-page-image', () =>
+  require('../src/platform/document/testing/fakePdfPageImage'),
+);

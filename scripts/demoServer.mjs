@@ -158,6 +158,8 @@ export async function startDemoServer({
       info = await stat(file).catch(() => null);
     }
     if (!info?.isFile()) {
+      // Browsers ask for a site icon on their own; an empty answer keeps the page's console clean.
+      if (pathname === '/favicon.ico') return send(res, 204, 'image/x-icon', '', req);
       if (path.extname(pathname) !== '') return send(res, 404, 'text/plain', 'not found', req);
       file = path.join(root, 'index.html');
       info = await stat(file).catch(() => null);

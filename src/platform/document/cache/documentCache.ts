@@ -91,7 +91,7 @@ export function isRecord(value: unknown): value is CacheRecord {
 export function createDocumentCache<Staged, Location>({
   store,
   download,
-  now = Date.now,
+  now = () => Date.now(),
   freshForMs = FRESH_FOR_MS,
   maxDocuments = MAX_CACHED_DOCUMENTS,
 }: DocumentCacheOptions<Staged, Location>): DocumentCache<Location> {

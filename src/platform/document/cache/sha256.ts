@@ -92,14 +92,9 @@ export function sha256Hex(bytes: Uint8Array): string {
       b = a;
       a = (t1 + t2) >>> 0;
     }
-    h[0] += a;
-    h[1] += b;
-    h[2] += c;
-    h[3] += d;
-    h[4] += e;
-    h[5] += f;
-    h[6] += g;
-    h[7] += hh;
+    [a, b, c, d, e, f, g, hh].forEach((word, i) => {
+      h[i] = h[i]! + word;
+    });
   }
   return Array.from(h, (word) => word.toString(16).padStart(8, '0')).join('');
 }

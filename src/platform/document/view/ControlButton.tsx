@@ -35,7 +35,11 @@ export function ControlButton({ icon, label, enabled, onPress, testID, color, st
       onPressOut={() => setTipShown(false)}
       style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={28} color={enabled ? (color ?? viewColors.icon) : viewColors.iconDisabled} />
+      <MaterialIcons
+        name={icon}
+        size={28}
+        color={enabled ? (color ?? viewColors.icon) : viewColors.iconDisabled}
+      />
       {tipShown ? <Tooltip text={label} /> : null}
     </Pressable>
   );

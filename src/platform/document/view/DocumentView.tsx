@@ -1,7 +1,13 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, {
+  Easing,
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import type { DocumentHandle } from '../types';
@@ -11,7 +17,7 @@ import { JumpButton } from './JumpButton';
 import { PageIndicator } from './PageIndicator';
 import { PagePicker } from './PagePicker';
 import { PageStore, isCurrentPageRendering } from './pageStore';
-import { dragOffset, renderWidthFor, settleIndex } from './paging';
+import { dragOffset, renderWidthFor, rowOffsetFor, settleIndex } from './paging';
 import { viewColors } from './theme';
 import { ZoomablePage } from './ZoomablePage';
 
@@ -57,7 +63,7 @@ export function DocumentView({ document, testID = 'viewer' }: DocumentViewProps)
     if (size && size.width === width && size.height === height) return;
     setSize({ width, height });
     cancelAnimation(rowX);
-    rowX.set(-(store.getSnapshot().currentPage - 1) * width);
+    rowX.set(rowOffsetFor(store.getSnapshot().currentPage - 1, width));
     store.setRenderWidth(renderWidthFor(width, PixelRatio.get()));
   };
 
@@ -65,7 +71,7 @@ export function DocumentView({ document, testID = 'viewer' }: DocumentViewProps)
     (page: number, slide: boolean) => {
       store.goTo(page);
       if (!size) return;
-      const target = -(store.getSnapshot().currentPage - 1) * size.width;
+      const target = rowOffsetFor(store.getSnapshot().currentPage - 1, size.width);
       cancelAnimation(rowX);
       rowX.set(slide ? withTiming(target, BUTTON_SLIDE) : target);
     },
@@ -98,14 +104,20 @@ export function DocumentView({ document, testID = 'viewer' }: DocumentViewProps)
     .maxPointers(1)
     .onStart(() => {
       cancelAnimation(rowX);
-      dragStartX.set(-currentIndex * pageWidth);
+      dragStartX.set(rowOffsetFor(currentIndex, pageWidth));
     })
     .onUpdate((event) => {
       rowX.set(dragOffset(dragStartX.get(), event.translationX, pageWidth, pageCount));
     })
     .onEnd((event) => {
-      const index = settleIndex(currentIndex, event.translationX, event.velocityX, pageWidth, pageCount);
-      rowX.set(withTiming(-index * pageWidth, SWIPE_SETTLE));
+      const index = settleIndex(
+        currentIndex,
+        event.translationX,
+        event.velocityX,
+        pageWidth,
+        pageCount,
+      );
+      rowX.set(withTiming(rowOffsetFor(index, pageWidth), SWIPE_SETTLE));
       if (index !== currentIndex) scheduleOnRN(swipeTo, index + 1);
     })
     .withTestId(`${testID}.pager`);
@@ -114,7 +126,11 @@ export function DocumentView({ document, testID = 'viewer' }: DocumentViewProps)
 
   // The current page and its neighbours are mounted: enough for a swipe or a slide to show both ends.
   const mounted: number[] = [];
-  for (let page = Math.max(1, currentPage - 1); page <= Math.min(pageCount, currentPage + 1); page += 1) {
+  for (
+    let page = Math.max(1, currentPage - 1);
+    page <= Math.min(pageCount, currentPage + 1);
+    page += 1
+  ) {
     mounted.push(page);
   }
 
@@ -124,11 +140,17 @@ export function DocumentView({ document, testID = 'viewer' }: DocumentViewProps)
         {size ? (
           <GestureDetector gesture={swipe}>
             <View style={StyleSheet.absoluteFill} collapsable={false}>
-              <Animated.View style={[styles.row, { width: pageCount * size.width }, rowStyle]}>
+              <Animated.View
+                testID={`${testID}.row`}
+                style={[styles.row, { width: pageCount * size.width }, rowStyle]}
+              >
                 {mounted.map((page) => (
                   <View
                     key={page}
-                    style={[styles.slot, { left: (page - 1) * size.width, width: size.width, height: size.height }]}
+                    style={[
+                      styles.slot,
+                      { left: (page - 1) * size.width, width: size.width, height: size.height },
+                    ]}
                   >
                     <ZoomablePage
                       pageNumber={page}

@@ -32,11 +32,16 @@ export function PagePicker({ pageCount, currentPage, onPick, onDismiss, testID }
           style={[StyleSheet.absoluteFill, styles.scrim]}
           onPress={onDismiss}
         />
-        <View testID={testID} style={styles.dialog} accessibilityViewIsModal>
+        <View testID={testID} style={styles.dialog}>
           <Text style={styles.title} accessibilityRole="header">
             Pick a page
           </Text>
-          <NumberWheel count={pageCount} initial={currentPage} onChange={onChange} testID={`${testID}.wheel`} />
+          <NumberWheel
+            count={pageCount}
+            initial={currentPage}
+            onChange={onChange}
+            testID={`${testID}.wheel`}
+          />
           <View style={styles.actions}>
             <Pressable
               testID={`${testID}.ok`}
@@ -69,9 +74,21 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
   },
-  title: { fontSize: 20, fontWeight: '500', color: viewColors.dialogTitle, paddingHorizontal: 24, marginBottom: 16 },
+  title: {
+    fontSize: 20,
+    fontWeight: '500',
+    color: viewColors.dialogTitle,
+    paddingHorizontal: 24,
+    marginBottom: 16,
+  },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, marginTop: 8 },
-  okButton: { minWidth: 64, paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4, alignItems: 'center' },
+  okButton: {
+    minWidth: 64,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 4,
+    alignItems: 'center',
+  },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
   okText: { color: accentColor, fontSize: 15, fontWeight: '600', letterSpacing: 0.5 },
 });

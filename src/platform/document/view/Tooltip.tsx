@@ -14,7 +14,19 @@ export function Tooltip({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  anchor: { position: 'absolute', bottom: '100%', left: -40, right: -40, alignItems: 'center', marginBottom: 8 },
-  bubble: { backgroundColor: viewColors.tooltipBackground, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4 },
+  anchor: {
+    position: 'absolute',
+    bottom: '100%',
+    left: -40,
+    right: -40,
+    alignItems: 'center',
+    marginBottom: 8,
+  },
+  bubble: {
+    backgroundColor: viewColors.tooltipBackground,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
   text: { color: '#ffffff', fontSize: 12 },
 });

@@ -1,12 +1,25 @@
 import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, {
+  Easing,
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import type { PageEntry } from './pageStore';
 import { accentColor, viewColors } from './theme';
-import { clampOffset, clampZoom, fittedSize, focalOffset, nextDoubleTapZoom, panLimits } from './zoom';
+import {
+  clampOffset,
+  clampZoom,
+  fittedSize,
+  focalOffset,
+  nextDoubleTapZoom,
+  panLimits,
+} from './zoom';
 
 const DOUBLE_TAP_TIMING = { duration: 250, easing: Easing.inOut(Easing.ease) };
 
@@ -24,8 +37,19 @@ type Props = {
 };
 
 /** One page's place in the row: a spinner until its image arrives, then the image with pinch, double tap and drag. */
-export function ZoomablePage({ pageNumber, entry, width, height, isCurrent, zoomed, onZoomedChange, testID }: Props) {
+export function ZoomablePage({
+  pageNumber,
+  entry,
+  width,
+  height,
+  isCurrent,
+  zoomed,
+  onZoomedChange,
+  testID,
+}: Props) {
   const scale = useSharedValue(1);
+  // Where the zoom is heading: a double tap during the last one's animation steps on from there.
+  const zoomTarget = useSharedValue(1);
   const offsetX = useSharedValue(0);
   const offsetY = useSharedValue(0);
   const reportedZoomed = useSharedValue(false);
@@ -42,13 +66,14 @@ export function ZoomablePage({ pageNumber, entry, width, height, isCurrent, zoom
     cancelAnimation(offsetX);
     cancelAnimation(offsetY);
     scale.set(1);
+    zoomTarget.set(1);
     offsetX.set(0);
     offsetY.set(0);
     if (reportedZoomed.get()) {
       reportedZoomed.set(false);
       onZoomedChange(pageNumber, false);
     }
-  }, [isCurrent, pageNumber, onZoomedChange, scale, offsetX, offsetY, reportedZoomed]);
+  }, [isCurrent, pageNumber, onZoomedChange, scale, zoomTarget, offsetX, offsetY, reportedZoomed]);
 
   const gesture = useMemo(() => {
     const report = (zoom: number) => {
@@ -82,8 +107,13 @@ export function ZoomablePage({ pageNumber, entry, width, height, isCurrent, zoom
         const focalX = event.focalX - box.width / 2;
         const focalY = event.focalY - box.height / 2;
         scale.set(zoom);
-        offsetX.set(clampOffset(focalOffset(start.x, start.scale, zoom, start.focalX, focalX), limits.x));
-        offsetY.set(clampOffset(focalOffset(start.y, start.scale, zoom, start.focalY, focalY), limits.y));
+        zoomTarget.set(zoom);
+        offsetX.set(
+          clampOffset(focalOffset(start.x, start.scale, zoom, start.focalX, focalX), limits.x),
+        );
+        offsetY.set(
+          clampOffset(focalOffset(start.y, start.scale, zoom, start.focalY, focalY), limits.y),
+        );
         report(zoom);
       })
       .onFinalize(() => {
@@ -96,7 +126,8 @@ export function ZoomablePage({ pageNumber, entry, width, height, isCurrent, zoom
       .enabled(image !== undefined)
       .onEnd((_event, success) => {
         if (!success) return;
-        const zoom = nextDoubleTapZoom(scale.get());
+        const zoom = nextDoubleTapZoom(zoomTarget.get());
+        zoomTarget.set(zoom);
         scale.set(withTiming(zoom, DOUBLE_TAP_TIMING));
         offsetX.set(withTiming(0, DOUBLE_TAP_TIMING));
         offsetY.set(withTiming(0, DOUBLE_TAP_TIMING));
@@ -109,7 +140,7 @@ export function ZoomablePage({ pageNumber, entry, width, height, isCurrent, zoom
       .enabled(image !== undefined && zoomed)
       .onChange((event) => {
         if (pinching.get()) return;
-        const limits = panLimits(content, box, scale.get());
+        const limits = panLimits(content, box, zoomTarget.get());
         offsetX.set(clampOffset(offsetX.get() + event.changeX, limits.x));
         offsetY.set(clampOffset(offsetY.get() + event.changeY, limits.y));
       })
@@ -125,6 +156,7 @@ export function ZoomablePage({ pageNumber, entry, width, height, isCurrent, zoom
     onZoomedChange,
     testID,
     scale,
+    zoomTarget,
     offsetX,
     offsetY,
     reportedZoomed,
@@ -133,7 +165,11 @@ export function ZoomablePage({ pageNumber, entry, width, height, isCurrent, zoom
   ]);
 
   const contentStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: offsetX.get() }, { translateY: offsetY.get() }, { scale: scale.get() }],
+    transform: [
+      { translateX: offsetX.get() },
+      { translateY: offsetY.get() },
+      { scale: scale.get() },
+    ],
   }));
 
   return (

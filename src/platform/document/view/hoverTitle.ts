@@ -4,7 +4,9 @@ import type { View } from 'react-native';
 // is set on the element directly.
 export function hoverTitleRef(title: string): (node: View | null) => void {
   return (node) => {
-    const element = node as unknown as { setAttribute?: (name: string, value: string) => void } | null;
+    const element = node as unknown as {
+      setAttribute?: (name: string, value: string) => void;
+    } | null;
     element?.setAttribute?.('title', title);
   };
 }

@@ -20,7 +20,12 @@ export function settleIndex(
 }
 
 /** The row offset while dragging: follows the finger, with resistance past the first and last page. */
-export function dragOffset(startOffset: number, translationX: number, pageWidth: number, pageCount: number): number {
+export function dragOffset(
+  startOffset: number,
+  translationX: number,
+  pageWidth: number,
+  pageCount: number,
+): number {
   'worklet';
   const min = -(pageCount - 1) * pageWidth;
   const raw = startOffset + translationX;
@@ -35,4 +40,11 @@ export const MAX_RENDER_WIDTH_PX = 1800;
 /** Device pixels to render a page at: the view's width at the screen's density, capped. */
 export function renderWidthFor(viewWidth: number, pixelRatio: number): number {
   return Math.max(1, Math.round(Math.min(viewWidth * pixelRatio, MAX_RENDER_WIDTH_PX)));
+}
+
+/** The row's horizontal offset that shows page `index` (from 0). */
+export function rowOffsetFor(index: number, pageWidth: number): number {
+  'worklet';
+  // Written as a subtraction so that page 0 gives +0, not -0.
+  return 0 - index * pageWidth;
 }

@@ -9,13 +9,23 @@ export function wheelIndexAt(offset: number, itemHeight: number, count: number):
 }
 
 /** The index a released wheel snaps to: where the fling would carry it, on a whole number, no wrap. */
-export function wheelSnapIndex(offset: number, velocityY: number, itemHeight: number, count: number): number {
+export function wheelSnapIndex(
+  offset: number,
+  velocityY: number,
+  itemHeight: number,
+  count: number,
+): number {
   'worklet';
   return wheelIndexAt(offset - velocityY * FLING_CARRY_SECONDS, itemHeight, count);
 }
 
 /** The offset while dragging, held between the first and last number with a little give. */
-export function wheelDragOffset(startOffset: number, translationY: number, itemHeight: number, count: number): number {
+export function wheelDragOffset(
+  startOffset: number,
+  translationY: number,
+  itemHeight: number,
+  count: number,
+): number {
   'worklet';
   const raw = startOffset - translationY;
   const max = (count - 1) * itemHeight;

@@ -3,7 +3,7 @@
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 5;
 export const DOUBLE_TAP_STEP = 4 / 3;
-// Three steps of 4/3 from 1× land a hair above 5 in floating point; that must still count as 5×.
+// Three steps of 4/3 from 1× land a hair off 5 in floating point; that must still count as 5×.
 const EPSILON = 1e-9;
 
 /** The zoom after a double tap: 4/3 more, or back to 1× when that would pass 5×. */
@@ -11,7 +11,8 @@ export function nextDoubleTapZoom(zoom: number): number {
   'worklet';
   const next = zoom + DOUBLE_TAP_STEP;
   if (next > MAX_ZOOM + EPSILON) return MIN_ZOOM;
-  return Math.min(next, MAX_ZOOM);
+  if (next > MAX_ZOOM - EPSILON) return MAX_ZOOM;
+  return next;
 }
 
 export function clampZoom(zoom: number): number {

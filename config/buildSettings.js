@@ -1,29 +1,12 @@
 // Build settings: read from the environment when the app is built, checked against their forms,
 // and baked into the app. A bad value stops the build with a message that names the setting and
 // the form it must have, never the value itself (some of them are keys).
-
-export type FirebaseOptions = {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-};
-
-export type BuildSettings = {
-  indexUrl: string;
-  adSdkKey: string;
-  privacyPolicyUrl: string;
-  termsOfServiceUrl: string;
-  firebaseOptions: FirebaseOptions;
-  interstitialAdUnitId: string;
-  mrecAdUnitId: string;
-};
-
-type Check = { form: string; test: (value: string) => boolean };
+// Plain CommonJS: Expo's config loader requires it from app.config.ts as it is.
+'use strict';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-function parseUrl(value: string): URL | null {
+function parseUrl(value) {
   try {
     return new URL(value);
   } catch {
@@ -31,22 +14,24 @@ function parseUrl(value: string): URL | null {
   }
 }
 
-const httpsUrl: Check = {
+const httpsUrl = {
   form: 'an https:// address',
   test: (value) => parseUrl(value)?.protocol === 'https:',
 };
 
 // The demo and the tests serve the index over plain HTTP on this machine; anything else must be HTTPS.
-const indexUrl: Check = {
+const indexUrl = {
   form: 'an https:// address whose path is /tarvelo/data.json (http:// only for localhost or 127.0.0.1)',
   test: (value) => {
     const url = parseUrl(value);
     if (!url || url.pathname !== '/tarvelo/data.json') return false;
-    return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+    return (
+      url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))
+    );
   },
 };
 
-const pattern = (form: string, re: RegExp): Check => ({ form, test: (value) => re.test(value) });
+const pattern = (form, re) => ({ form, test: (value) => re.test(value) });
 
 const hex16 = pattern('16 lowercase hexadecimal digits', /^[0-9a-f]{16}$/);
 
@@ -61,7 +46,11 @@ const SETTINGS = [
     'firebaseOptions.apiKey',
     pattern('39 characters of A-Z, a-z, 0-9 and _ starting with "AIza"', /^AIza[A-Za-z0-9_]{35}$/),
   ],
-  ['FIREBASE_APP_ID', 'firebaseOptions.appId', pattern('22 lowercase hexadecimal digits', /^[0-9a-f]{22}$/)],
+  [
+    'FIREBASE_APP_ID',
+    'firebaseOptions.appId',
+    pattern('22 lowercase hexadecimal digits', /^[0-9a-f]{22}$/),
+  ],
   [
     'FIREBASE_MESSAGING_SENDER_ID',
     'firebaseOptions.messagingSenderId',
@@ -77,10 +66,10 @@ const SETTINGS = [
   ],
   ['INTERSTITIAL_AD_UNIT_ID', 'interstitialAdUnitId', hex16],
   ['MREC_AD_UNIT_ID', 'mrecAdUnitId', hex16],
-] as const;
+];
 
 // Format-valid placeholders for development builds; the index points at the local demo server.
-export const DEVELOPMENT_DEFAULTS: Record<(typeof SETTINGS)[number][0], string> = {
+const DEVELOPMENT_DEFAULTS = Object.freeze({
   INDEX_URL: 'http://localhost:8080/tarvelo/data.json',
   AD_SDK_KEY: 'DEVELOPMENT_PLACEHOLDER_' + 'x'.repeat(62),
   PRIVACY_POLICY_URL: 'https://example.com/privacy',
@@ -91,46 +80,42 @@ export const DEVELOPMENT_DEFAULTS: Record<(typeof SETTINGS)[number][0], string> 
   FIREBASE_PROJECT_ID: 'tarvelo-result-00000',
   INTERSTITIAL_AD_UNIT_ID: '0123456789abcdef',
   MREC_AD_UNIT_ID: 'fedcba9876543210',
-};
+});
 
-export class BuildSettingError extends Error {
-  constructor(variable: string, setting: string, form: string, missing: boolean) {
+class BuildSettingError extends Error {
+  constructor(variable, setting, form, missing) {
     super(
-      `Build setting ${setting} (environment variable ${variable}) is ${missing ? 'missing' : 'malformed'}: it must be ${form}.`,
+      `Build setting ${setting} (environment variable ${variable}) is ` +
+        `${missing ? 'missing' : 'malformed'}: it must be ${form}.`,
     );
     this.name = 'BuildSettingError';
   }
 }
 
-/**
- * Reads the settings from `env`. With `useDefaults`, an unset variable takes its development
- * placeholder; a set but malformed one is an error either way.
- */
-export function readBuildSettings(
-  env: Record<string, string | undefined>,
-  useDefaults: boolean,
-): BuildSettings {
-  const values: Record<string, string> = {};
+function readBuildSettings(env, useDefaults) {
+  const values = {};
   for (const [variable, setting, check] of SETTINGS) {
     const given = env[variable];
-    const value = given === undefined || given === '' ? (useDefaults ? DEVELOPMENT_DEFAULTS[variable] : undefined) : given;
+    const unset = given === undefined || given === '';
+    const value = unset ? (useDefaults ? DEVELOPMENT_DEFAULTS[variable] : undefined) : given;
     if (value === undefined) throw new BuildSettingError(variable, setting, check.form, true);
     if (!check.test(value)) throw new BuildSettingError(variable, setting, check.form, false);
     values[variable] = value;
   }
-  const get = (variable: (typeof SETTINGS)[number][0]): string => values[variable] as string;
   return {
-    indexUrl: get('INDEX_URL'),
-    adSdkKey: get('AD_SDK_KEY'),
-    privacyPolicyUrl: get('PRIVACY_POLICY_URL'),
-    termsOfServiceUrl: get('TERMS_OF_SERVICE_URL'),
+    indexUrl: values.INDEX_URL,
+    adSdkKey: values.AD_SDK_KEY,
+    privacyPolicyUrl: values.PRIVACY_POLICY_URL,
+    termsOfServiceUrl: values.TERMS_OF_SERVICE_URL,
     firebaseOptions: {
-      apiKey: get('FIREBASE_API_KEY'),
-      appId: get('FIREBASE_APP_ID'),
-      messagingSenderId: get('FIREBASE_MESSAGING_SENDER_ID'),
-      projectId: get('FIREBASE_PROJECT_ID'),
+      apiKey: values.FIREBASE_API_KEY,
+      appId: values.FIREBASE_APP_ID,
+      messagingSenderId: values.FIREBASE_MESSAGING_SENDER_ID,
+      projectId: values.FIREBASE_PROJECT_ID,
     },
-    interstitialAdUnitId: get('INTERSTITIAL_AD_UNIT_ID'),
-    mrecAdUnitId: get('MREC_AD_UNIT_ID'),
+    interstitialAdUnitId: values.INTERSTITIAL_AD_UNIT_ID,
+    mrecAdUnitId: values.MREC_AD_UNIT_ID,
   };
 }
+
+module.exports = { DEVELOPMENT_DEFAULTS, BuildSettingError, readBuildSettings };

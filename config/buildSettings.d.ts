@@ -1,0 +1,46 @@
+// Types of buildSettings.js, which stays plain CommonJS so that Expo's config loader can require it
+// from app.config.ts.
+
+export type FirebaseOptions = {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+};
+
+export type BuildSettings = {
+  indexUrl: string;
+  adSdkKey: string;
+  privacyPolicyUrl: string;
+  termsOfServiceUrl: string;
+  firebaseOptions: FirebaseOptions;
+  interstitialAdUnitId: string;
+  mrecAdUnitId: string;
+};
+
+export type SettingVariable =
+  | 'INDEX_URL'
+  | 'AD_SDK_KEY'
+  | 'PRIVACY_POLICY_URL'
+  | 'TERMS_OF_SERVICE_URL'
+  | 'FIREBASE_API_KEY'
+  | 'FIREBASE_APP_ID'
+  | 'FIREBASE_MESSAGING_SENDER_ID'
+  | 'FIREBASE_PROJECT_ID'
+  | 'INTERSTITIAL_AD_UNIT_ID'
+  | 'MREC_AD_UNIT_ID';
+
+export const DEVELOPMENT_DEFAULTS: Readonly<Record<SettingVariable, string>>;
+
+export class BuildSettingError extends Error {
+  constructor(variable: string, setting: string, form: string, missing: boolean);
+}
+
+/**
+ * Reads the settings from `env`. With `useDefaults`, an unset variable takes its development
+ * placeholder; a set but malformed one is an error either way.
+ */
+export function readBuildSettings(
+  env: Record<string, string | undefined>,
+  useDefaults: boolean,
+): BuildSettings;

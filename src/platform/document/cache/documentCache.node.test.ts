@@ -1,0 +1,301 @@
+import { createHash } from 'node:crypto';
+import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { PDFDocument } from 'pdf-lib';
+
+import {
+  cutShort,
+  respond,
+  startLocalServer,
+  type LocalServer,
+  type Routes,
+} from '../../http/testing/localServers';
+import { createNodeStore, downloadWithNodeFetch } from '../testing/nodeStore';
+import { ERROR_READING_PDF, type DocumentHandle } from '../types';
+import { isFetchableAddress } from './address';
+import {
+  FRESH_FOR_MS,
+  MAX_CACHED_DOCUMENTS,
+  createDocumentCache,
+  documentKey,
+  openCachedDocument,
+  type DocumentCache,
+} from './documentCache';
+import { sha256Hex, utf8Bytes } from './sha256';
+
+const DAY = 24 * 60 * 60 * 1000;
+const START = Date.UTC(2026, 0, 1);
+
+async function makePdf(pages: number): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  for (let i = 0; i < pages; i += 1) pdf.addPage([595, 842]);
+  return pdf.save({ addDefaultPage: false });
+}
+
+const pdfRoute = async (pages: number) =>
+  respond(200, await makePdf(pages), { 'Content-Type': 'application/pdf' });
+
+/** Every file under `folder`, relative to it. */
+async function filesUnder(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true }).catch(() => []);
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(folder, path.join(entry.parentPath, entry.name)))
+    .sort();
+}
+
+// The page counter the renderers stand for: pdf-lib reads the cached file.
+const openWithPdfLib = async ({ location }: { location: string }): Promise<DocumentHandle> => ({
+  pageCount: (
+    await PDFDocument.load(await readFile(location), { throwOnInvalidObject: true })
+  ).getPageCount(),
+  renderPage: () => Promise.reject(new Error('not rendered in these tests')),
+});
+
+let root: string;
+let server: LocalServer;
+let routes: Routes;
+let time: number;
+let cache: DocumentCache<string>;
+
+const newCache = (maxDocuments?: number) =>
+  createDocumentCache({
+    store: createNodeStore(root),
+    download: downloadWithNodeFetch,
+    now: () => time,
+    maxDocuments,
+  });
+const open = (address: string) => openCachedDocument(cache, address, openWithPdfLib);
+const cachedFile = (address: string) => path.join(root, 'files', `${documentKey(address)}.pdf`);
+
+beforeEach(async () => {
+  root = await mkdtemp(path.join(os.tmpdir(), 'document-cache-'));
+  routes = {};
+  server = await startLocalServer(routes);
+  time = START;
+  cache = newCache();
+});
+
+afterEach(async () => {
+  await server.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('freshness', () => {
+  it.each([
+    ['just downloaded', 0, false],
+    ['29 days old', 29 * DAY, false],
+    ['exactly 30 days old', FRESH_FOR_MS, false],
+    ['30 days and 1 ms old', FRESH_FOR_MS + 1, true],
+    ['downloaded "later" than now (clock set back)', -1, true],
+  ])('a copy %s → fetched again: %s', async (_, age, refetched) => {
+    routes['/r.pdf'] = await pdfRoute(2);
+    await expect(open(server.url('/r.pdf'))).resolves.toMatchObject({ pageCount: 2 });
+    expect(server.requests).toEqual(['/r.pdf']);
+
+    // The server now has a newer document; only a refetch can see it.
+    routes['/r.pdf'] = await pdfRoute(3);
+    time = START + age;
+    const reopened = await newCache().get(server.url('/r.pdf'));
+    const handle = await openWithPdfLib(reopened);
+
+    expect(server.requests).toHaveLength(refetched ? 2 : 1);
+    expect(reopened.downloaded).toBe(refetched);
+    expect(handle.pageCount).toBe(refetched ? 3 : 2);
+  });
+
+  it.each([
+    [
+      'no record',
+      (address: string) => rm(path.join(root, 'records', `${documentKey(address)}.json`)),
+    ],
+    [
+      'an unreadable record',
+      (address: string) =>
+        writeFile(path.join(root, 'records', `${documentKey(address)}.json`), '{"downloadedAt":'),
+    ],
+  ])('a file with %s is fetched again', async (_, damage) => {
+    const address = server.url('/r.pdf');
+    routes['/r.pdf'] = await pdfRoute(1);
+    await open(address);
+    await damage(address);
+
+    await expect(open(address)).resolves.toMatchObject({ pageCount: 1 });
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('lets concurrent opens of one address share a single download', async () => {
+    routes['/r.pdf'] = await pdfRoute(4);
+    const handles = await Promise.all([1, 2, 3].map(() => open(server.url('/r.pdf'))));
+    expect(handles.map((handle) => handle.pageCount)).toEqual([4, 4, 4]);
+    expect(server.requests).toEqual(['/r.pdf']);
+  });
+});
+
+describe('file names', () => {
+  it('names a cached copy by the SHA-256 of its address, never by the address', async () => {
+    const address = server.url('/results/KR 1.pdf?draw=1&lang=ml');
+    routes['/results/KR%201.pdf?draw=1&lang=ml'] = await pdfRoute(1);
+    await open(address);
+
+    const hash = createHash('sha256').update(address).digest('hex');
+    expect(await filesUnder(root)).toEqual([`files/${hash}.pdf`, `records/${hash}.json`]);
+  });
+
+  it.each([
+    '',
+    'abc',
+    'a'.repeat(55),
+    'a'.repeat(64),
+    'x'.repeat(300),
+    'https://h/ഭാഗ്യ/😀',
+    'lone \ud800',
+  ])('hashes %j as SHA-256 of its UTF-8 bytes', (text) => {
+    const bytes = new TextEncoder().encode(text);
+    expect(Buffer.from(utf8Bytes(text))).toEqual(Buffer.from(bytes));
+    expect(sha256Hex(utf8Bytes(text))).toBe(createHash('sha256').update(bytes).digest('hex'));
+  });
+});
+
+describe('eviction', () => {
+  it('removes the least recently opened documents beyond the limit', async () => {
+    cache = newCache(3);
+    for (const name of ['a', 'b', 'c', 'd']) routes[`/${name}.pdf`] = await pdfRoute(1);
+    const at = (name: string) => server.url(`/${name}.pdf`);
+
+    for (const name of ['a', 'b', 'c']) {
+      time += 1000;
+      await open(at(name));
+    }
+    time += 1000;
+    await open(at('a')); // fresh: opened again, so b is now the least recently opened
+    time += 1000;
+    await open(at('d'));
+
+    const kept = await filesUnder(path.join(root, 'files'));
+    expect(kept.sort()).toEqual(
+      ['a', 'c', 'd'].map((name) => `${documentKey(at(name))}.pdf`).sort(),
+    );
+    expect(server.requests).toEqual(['/a.pdf', '/b.pdf', '/c.pdf', '/d.pdf']);
+
+    await open(at('b'));
+    expect(server.requests).toHaveLength(5);
+  });
+
+  it(`keeps ${MAX_CACHED_DOCUMENTS} documents by default`, async () => {
+    cache = createDocumentCache({
+      store: createNodeStore(root),
+      download: (address, into) => writeFile(into, address),
+      now: () => time,
+    });
+    const address = (n: number) => `https://example.test/${n}.pdf`;
+    for (let n = 0; n <= MAX_CACHED_DOCUMENTS; n += 1) {
+      time += 1;
+      await cache.get(address(n));
+    }
+
+    const kept = await filesUnder(path.join(root, 'files'));
+    expect(kept).toHaveLength(MAX_CACHED_DOCUMENTS);
+    expect(kept).not.toContain(`${documentKey(address(0))}.pdf`);
+    expect(kept).toContain(`${documentKey(address(1))}.pdf`);
+  });
+});
+
+describe('failed downloads', () => {
+  const failures = [
+    ['404', () => respond(404, 'not here')],
+    ['500', () => respond(500, 'broken')],
+    ['body cut short', () => cutShort(Buffer.alloc(2000, 0x25), 100_000)],
+  ] as const;
+
+  // A download failure is reported as itself, not as an unreadable document.
+  const expectDownloadFailure = async (opening: Promise<unknown>) => {
+    await expect(opening).rejects.toThrow();
+    await expect(opening).rejects.not.toHaveProperty('message', ERROR_READING_PDF);
+  };
+
+  it.each(failures)('a missing copy and a %s leave nothing in the cache', async (_, failure) => {
+    routes['/r.pdf'] = failure();
+    await expectDownloadFailure(open(server.url('/r.pdf')));
+    expect(await filesUnder(root)).toEqual([]);
+  });
+
+  it.each(failures)(
+    'a stale copy and a %s: the document does not open and the old copy stays whole',
+    async (_, failure) => {
+      const address = server.url('/r.pdf');
+      const original = await makePdf(2);
+      routes['/r.pdf'] = respond(200, original);
+      await open(address);
+      const before = await filesUnder(root);
+
+      time += FRESH_FOR_MS + 1;
+      routes['/r.pdf'] = failure();
+      await expectDownloadFailure(open(address));
+      expect(await filesUnder(root)).toEqual(before);
+      expect(Buffer.from(await readFile(cachedFile(address)))).toEqual(Buffer.from(original));
+
+      // Still stale, so the next open asks the server again.
+      routes['/r.pdf'] = await pdfRoute(5);
+      await expect(open(address)).resolves.toMatchObject({ pageCount: 5 });
+      expect(server.requests).toHaveLength(3);
+    },
+  );
+
+  it('clears staging left by a run that ended mid-download', async () => {
+    await mkdir(path.join(root, 'staging'), { recursive: true });
+    await writeFile(path.join(root, 'staging', 'abc.1.pdf'), '%PDF-1.7 half');
+    routes['/r.pdf'] = await pdfRoute(1);
+    await open(server.url('/r.pdf'));
+    expect(await filesUnder(path.join(root, 'staging'))).toEqual([]);
+  });
+});
+
+describe('addresses', () => {
+  it.each([
+    'ftp://127.0.0.1/r.pdf',
+    'file:///etc/hosts',
+    'javascript:alert(1)',
+    'data:application/pdf;base64,JVBERi0=',
+    '',
+    'not a url',
+    'http://',
+    'https:///r.pdf',
+    '//127.0.0.1/r.pdf',
+    ' http://127.0.0.1/r.pdf',
+  ])('%j fails before any request or file', async (address) => {
+    await expect(open(address)).rejects.toThrow(Error);
+    expect(server.requests).toEqual([]);
+    expect(await readdir(root)).toEqual([]);
+  });
+
+  it.each([
+    'http://example.com',
+    'HTTPS://example.com/a.pdf',
+    'https://user@example.com:8443/a b.pdf?x=1#p',
+    'http://[::1]/a.pdf',
+  ])('%j is fetchable', (address) => {
+    expect(isFetchableAddress(address)).toBe(true);
+  });
+});
+
+describe('unreadable documents', () => {
+  it.each([
+    ['an HTML page', async () => Buffer.from('<html><body>Not found</body></html>')],
+    ['an empty body', async () => Buffer.alloc(0)],
+    ['half a PDF', async () => (await makePdf(3)).slice(0, 300)],
+    ['a PDF without pages', () => makePdf(0)],
+  ])('%s fails with "Error reading PDF!" and is not kept', async (_, body) => {
+    routes['/r.pdf'] = respond(200, await body());
+    const address = server.url('/r.pdf');
+
+    await expect(open(address)).rejects.toHaveProperty('message', ERROR_READING_PDF);
+    expect(await filesUnder(path.join(root, 'files'))).toEqual([]);
+    expect(await filesUnder(path.join(root, 'records'))).toEqual([]);
+
+    routes['/r.pdf'] = await pdfRoute(2);
+    await expect(open(address)).resolves.toMatchObject({ pageCount: 2 });
+    expect(server.requests).toHaveLength(2);
+  });
+});

@@ -1,0 +1,16 @@
+// Opening a document on Android: cached under the app's document directory, pages drawn by
+// Android's PdfRenderer.
+import { createDocumentCache, openCachedDocument, type DocumentCache } from './cache/documentCache';
+import { createExpoFileStore, downloadWithExpo } from './cache/expoFileStore';
+import { openWithPageImage } from './render/nativePageRenderer';
+import type { DocumentHandle } from './types';
+
+let cache: DocumentCache<string> | undefined;
+
+/** Downloads `address` (http: or https:) unless a fresh copy is cached, and opens it. */
+export function openDocument(address: string): Promise<DocumentHandle> {
+  cache ??= createDocumentCache({ store: createExpoFileStore(), download: downloadWithExpo });
+  return openCachedDocument(cache, address, ({ location, downloaded }) =>
+    openWithPageImage(location, downloaded),
+  );
+}

@@ -1,0 +1,138 @@
+// openDocument on Android, over the central fakes of expo-file-system (real files in a temporary
+// folder) and of the page renderer (pdf-lib), against a real local server.
+import fs from 'node:fs';
+import path from 'node:path';
+import { PDFDocument } from 'pdf-lib';
+
+import {
+  cutShort,
+  respond,
+  startLocalServer,
+  type LocalServer,
+  type Routes,
+} from '../http/testing/localServers';
+import { FRESH_FOR_MS, documentKey } from './cache/documentCache';
+import { openDocument } from './openDocument';
+import { fakeFileSystem } from './testing/fakeExpoFileSystem';
+import { fakePageRenderer } from './testing/fakePdfPageImage';
+import { ERROR_READING_PDF } from './types';
+
+const A4: [number, number] = [595, 842];
+const LETTER: [number, number] = [612, 792];
+
+async function pdfRoute(sizes: [number, number][]) {
+  const pdf = await PDFDocument.create();
+  sizes.forEach((size) => pdf.addPage(size));
+  return respond(200, await pdf.save(), { 'Content-Type': 'application/pdf' });
+}
+
+const cacheFolder = () => path.join(fakeFileSystem.root(), 'document', 'document-cache');
+const filesIn = (folder: string) =>
+  fs.existsSync(folder)
+    ? fs
+        .readdirSync(folder, { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => path.relative(folder, path.join(entry.parentPath, entry.name)))
+        .sort()
+    : [];
+
+let server: LocalServer;
+let routes: Routes;
+
+beforeEach(async () => {
+  fakeFileSystem.reset();
+  fakePageRenderer.reset();
+  routes = {};
+  server = await startLocalServer(routes);
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+afterAll(() => fakeFileSystem.remove());
+
+it('downloads into the document directory and renders pages counted from 1 at the asked width', async () => {
+  routes['/r.pdf'] = await pdfRoute([A4, LETTER, LETTER]);
+  const address = server.url('/r.pdf');
+  const handle = await openDocument(address);
+
+  expect(handle.pageCount).toBe(3);
+  const key = documentKey(address);
+  expect(filesIn(cacheFolder())).toEqual([`files/${key}.pdf`, `records/${key}.json`]);
+
+  // Page 2 is Letter: drawn at the A4 guess first, then again at the right scale.
+  const second = await handle.renderPage(2, 1080);
+  expect(second.width).toBeGreaterThanOrEqual(1079);
+  expect(second.width).toBeLessThanOrEqual(1080);
+  expect(second.height / second.width).toBeCloseTo(792 / 612, 2);
+  expect(fakePageRenderer.generated.map((call) => call.page)).toEqual([1, 1]);
+
+  // Page 3 has the size just learnt, so one drawing is enough; page 2 is not drawn again.
+  await handle.renderPage(3, 1080);
+  await expect(handle.renderPage(2, 1080)).resolves.toBe(second);
+  expect(fakePageRenderer.generated.map((call) => call.page)).toEqual([1, 1, 2]);
+
+  const huge = await handle.renderPage(1, 4000);
+  expect(huge.width * huge.height).toBeLessThanOrEqual(5_000_000);
+});
+
+it('never asks the renderer for a page out of range', async () => {
+  routes['/r.pdf'] = await pdfRoute([A4, A4]);
+  const handle = await openDocument(server.url('/r.pdf'));
+  for (const page of [0, 3, -1]) await expect(handle.renderPage(page, 500)).rejects.toThrow();
+  expect(fakePageRenderer.crashes).toEqual([]);
+});
+
+it('reopens a fresh copy without a request, and a stale one with the new file', async () => {
+  const address = server.url('/r.pdf');
+  const start = Date.now();
+  jest.spyOn(Date, 'now').mockReturnValue(start);
+  routes['/r.pdf'] = await pdfRoute([A4]);
+  await (await openDocument(address)).renderPage(1, 500);
+
+  routes['/r.pdf'] = await pdfRoute([A4, A4, A4]);
+  await expect(openDocument(address)).resolves.toMatchObject({ pageCount: 1 });
+  expect(server.requests).toEqual(['/r.pdf']);
+
+  // The renderer still has the old file open; the new download must not be read through it.
+  jest.spyOn(Date, 'now').mockReturnValue(start + FRESH_FOR_MS + 1);
+  const renewed = await openDocument(address);
+  expect(server.requests).toEqual(['/r.pdf', '/r.pdf']);
+  expect(renewed.pageCount).toBe(3);
+  await expect(renewed.renderPage(3, 500)).resolves.toMatchObject({ width: 500 });
+});
+
+it('escapes an address for the native downloader, keyed by the address as given', async () => {
+  const address = server.url('/ഫലം/KR 1.pdf');
+  routes[`/${encodeURIComponent('ഫലം')}/KR%201.pdf`] = await pdfRoute([A4]);
+  await expect(openDocument(address)).resolves.toMatchObject({ pageCount: 1 });
+  expect(filesIn(path.join(cacheFolder(), 'files'))).toEqual([`${documentKey(address)}.pdf`]);
+});
+
+it.each([
+  ['404', () => respond(404, 'missing')],
+  ['body cut short', () => cutShort(Buffer.alloc(1000, 0x25), 50_000)],
+])('a %s leaves no file behind', async (_, failure) => {
+  routes['/r.pdf'] = failure();
+  const opening = openDocument(server.url('/r.pdf'));
+  await expect(opening).rejects.toThrow();
+  await expect(opening).rejects.not.toHaveProperty('message', ERROR_READING_PDF);
+  expect(filesIn(cacheFolder())).toEqual([]);
+});
+
+it('fails with "Error reading PDF!" for a file that is no PDF, and drops it', async () => {
+  routes['/r.pdf'] = respond(200, '<html>Not a PDF</html>');
+  await expect(openDocument(server.url('/r.pdf'))).rejects.toHaveProperty(
+    'message',
+    ERROR_READING_PDF,
+  );
+  expect(filesIn(cacheFolder())).toEqual([]);
+});
+
+it('refuses an address that is not http(s) before touching the network or the disk', async () => {
+  await expect(openDocument('file:///sdcard/r.pdf')).rejects.toThrow(Error);
+  expect(server.requests).toEqual([]);
+  expect(filesIn(cacheFolder())).toEqual([]);
+});

@@ -1,0 +1,16 @@
+// Opening a document in a browser: cached in IndexedDB, pages drawn by pdf.js.
+import { createDocumentCache, openCachedDocument, type DocumentCache } from './cache/documentCache';
+import { createIndexedDbStore, downloadIntoMemory } from './cache/indexedDbStore';
+import { openWithPdfJs } from './render/pdfJsRenderer';
+import type { DocumentHandle } from './types';
+
+const store = createIndexedDbStore();
+let cache: DocumentCache<string> | undefined;
+
+/** Downloads `address` (http: or https:) unless a fresh copy is cached, and opens it. */
+export function openDocument(address: string): Promise<DocumentHandle> {
+  cache ??= createDocumentCache({ store, download: downloadIntoMemory });
+  return openCachedDocument(cache, address, async ({ location }) =>
+    openWithPdfJs(await store.readBytes(location)),
+  );
+}

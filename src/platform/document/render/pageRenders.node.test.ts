@@ -1,0 +1,106 @@
+import type { RenderedPage } from '../types';
+import { MAX_PAGE_PIXELS, createPageRenders, pageScale } from './pageRenders';
+
+/** A renderer whose renders finish only when the test says so, in any order. */
+function controlledRenderer() {
+  const pending: { pageNumber: number; finish: (ok: boolean) => void }[] = [];
+  let running = 0;
+  let mostAtOnce = 0;
+  const render = (pageNumber: number, widthPx: number) =>
+    new Promise<RenderedPage>((resolve, reject) => {
+      running += 1;
+      mostAtOnce = Math.max(mostAtOnce, running);
+      pending.push({
+        pageNumber,
+        finish: (ok) => {
+          running -= 1;
+          if (ok) resolve({ uri: `page-${pageNumber}.png`, width: widthPx, height: widthPx * 2 });
+          else reject(new Error(`page ${pageNumber} failed`));
+        },
+      });
+    });
+  const settle = async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  };
+  return {
+    render: jest.fn(render),
+    /** Finishes the oldest render still pending once it has started. */
+    async finishNext(ok = true) {
+      await settle();
+      pending.shift()?.finish(ok);
+      await settle();
+    },
+    mostAtOnce: () => mostAtOnce,
+  };
+}
+
+describe('page renders', () => {
+  it('renders one page at a time and gives each result to the page it was asked for', async () => {
+    const renderer = controlledRenderer();
+    const renderPage = createPageRenders(5, renderer.render);
+
+    const asked = [4, 2, 5].map((page) => renderPage(page, 300));
+    const again = renderPage(4, 999);
+    for (let i = 0; i < 3; i += 1) await renderer.finishNext();
+
+    const pages = await Promise.all(asked);
+    expect(pages.map((page) => page.uri)).toEqual(['page-4.png', 'page-2.png', 'page-5.png']);
+    await expect(again).resolves.toBe(pages[0]);
+    await expect(renderPage(2, 300)).resolves.toBe(pages[1]);
+    expect(renderer.render).toHaveBeenCalledTimes(3);
+    expect(renderer.mostAtOnce()).toBe(1);
+  });
+
+  it('renders a failed page again when it is asked again, without holding up the others', async () => {
+    const renderer = controlledRenderer();
+    const renderPage = createPageRenders(3, renderer.render);
+
+    const failing = renderPage(1, 300);
+    const next = renderPage(2, 300);
+    await renderer.finishNext(false);
+    await renderer.finishNext();
+    await expect(failing).rejects.toThrow('page 1 failed');
+    await expect(next).resolves.toMatchObject({ uri: 'page-2.png' });
+
+    const retried = renderPage(1, 300);
+    await renderer.finishNext();
+    await expect(retried).resolves.toMatchObject({ uri: 'page-1.png' });
+  });
+
+  it.each([
+    [0, 300],
+    [4, 300],
+    [1.5, 300],
+    [Number.NaN, 300],
+    [1, 0],
+    [1, -10],
+    [1, Number.POSITIVE_INFINITY],
+  ])('refuses page %p at width %p without rendering', async (pageNumber, widthPx) => {
+    const renderer = controlledRenderer();
+    await expect(createPageRenders(3, renderer.render)(pageNumber, widthPx)).rejects.toThrow(
+      RangeError,
+    );
+    expect(renderer.render).not.toHaveBeenCalled();
+  });
+});
+
+describe('page scale', () => {
+  it.each([
+    ['A4 on a phone', 595, 842, 1080],
+    ['Letter on a tablet', 612, 792, 1600],
+    ['a narrow strip', 100, 4000, 300],
+  ])('makes %s exactly as wide as asked when it fits', (_, width, height, widthPx) => {
+    const scale = pageScale(width, height, widthPx);
+    expect(width * scale).toBeCloseTo(widthPx, 6);
+    expect(width * scale * height * scale).toBeLessThanOrEqual(MAX_PAGE_PIXELS);
+  });
+
+  it.each([
+    ['A4 at 4000 px', 595, 842, 4000],
+    ['a long scroll at 1080 px', 595, 20000, 1080],
+  ])('keeps %s within the pixel cap', (_, width, height, widthPx) => {
+    const scale = pageScale(width, height, widthPx);
+    expect(width * scale).toBeLessThan(widthPx);
+    expect(width * scale * height * scale).toBeCloseTo(MAX_PAGE_PIXELS, 0);
+  });
+});

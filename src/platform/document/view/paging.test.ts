@@ -1,0 +1,47 @@
+import { dragOffset, renderWidthFor, settleIndex } from './paging';
+import { wheelDragOffset, wheelIndexAt, wheelSnapIndex } from './wheel';
+
+describe('settleIndex', () => {
+  it.each([
+    ['a short drag springs back', 2, -50, 0, 2],
+    ['a drag past a quarter moves on', 2, -120, 0, 3],
+    ['a drag the other way moves back', 2, 120, 0, 1],
+    ['a fling moves on', 2, -20, -900, 3],
+    ['never before the first page', 0, 300, 900, 0],
+    ['never past the last page', 4, -300, -900, 4],
+  ])('%s', (_name, start, translation, velocity, expected) => {
+    expect(settleIndex(start, translation, velocity, 400, 5)).toBe(expected);
+  });
+});
+
+it('follows the finger inside the row and resists past its ends', () => {
+  expect(dragOffset(-400, -100, 400, 3)).toBe(-500);
+  expect(dragOffset(0, 90, 400, 3)).toBe(30);
+  expect(dragOffset(-800, -90, 400, 3)).toBe(-830);
+});
+
+it('renders at the screen density, capped', () => {
+  expect(renderWidthFor(412, 2.625)).toBe(1082);
+  expect(renderWidthFor(1280, 1)).toBe(1280);
+  expect(renderWidthFor(1280, 3)).toBe(1800);
+});
+
+describe('number wheel', () => {
+  it('reads the middle number without wrapping', () => {
+    expect([-30, 0, 23, 25, 48 * 4, 48 * 20].map((offset) => wheelIndexAt(offset, 48, 5))).toEqual([
+      0, 0, 0, 1, 4, 4,
+    ]);
+  });
+
+  it('snaps a fling to a whole number within range', () => {
+    expect(wheelSnapIndex(96, 0, 48, 10)).toBe(2);
+    expect(wheelSnapIndex(96, -480, 48, 10)).toBe(4);
+    expect(wheelSnapIndex(96, 5000, 48, 10)).toBe(0);
+  });
+
+  it('gives a little past either end', () => {
+    expect(wheelDragOffset(0, 90, 48, 5)).toBe(-24);
+    expect(wheelDragOffset(0, -60, 48, 5)).toBe(60);
+    expect(wheelDragOffset(192, -30, 48, 5)).toBe(202);
+  });
+});

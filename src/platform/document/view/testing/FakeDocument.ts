@@ -1,0 +1,61 @@
+import type { DocumentHandle, RenderedPage } from '../../types';
+
+type Waiter = { resolve: (page: RenderedPage) => void; reject: (error: Error) => void };
+
+/** The file a fake render of `page` at `widthPx` gives, so that tests can tell images apart. */
+export function fakeImageUri(page: number, widthPx: number): string {
+  return `file:///renders/page-${page}@${widthPx}.png`;
+}
+
+/**
+ * A document whose renders answer at once, or, when deferred, only when the test says so; that is
+ * how a test sees a page while it renders.
+ */
+export class FakeDocument implements DocumentHandle {
+  readonly requests: { page: number; widthPx: number }[] = [];
+  private readonly waiting = new Map<number, Waiter>();
+
+  constructor(
+    readonly pageCount: number,
+    private readonly mode: 'immediate' | 'deferred' = 'immediate',
+  ) {}
+
+  renderPage(pageNumber: number, widthPx: number): Promise<RenderedPage> {
+    this.requests.push({ page: pageNumber, widthPx });
+    const image = {
+      uri: fakeImageUri(pageNumber, widthPx),
+      width: widthPx,
+      height: Math.round(widthPx * 1.414),
+    };
+    if (this.mode === 'immediate') return Promise.resolve(image);
+    return new Promise((resolve, reject) => {
+      this.waiting.set(pageNumber, { resolve: () => resolve(image), reject });
+    });
+  }
+
+  /** Pages asked for, in order. */
+  get requestedPages(): number[] {
+    return this.requests.map((request) => request.page);
+  }
+
+  isWaiting(page: number): boolean {
+    return this.waiting.has(page);
+  }
+
+  /** Completes the deferred render of `page`. */
+  finish(page: number): void {
+    this.take(page).resolve({ uri: '', width: 0, height: 0 });
+  }
+
+  /** Fails the deferred render of `page`. */
+  fail(page: number): void {
+    this.take(page).reject(new Error(`page ${page} cannot be rendered`));
+  }
+
+  private take(page: number): Waiter {
+    const waiter = this.waiting.get(page);
+    if (!waiter) throw new Error(`no render of page ${page} is waiting`);
+    this.waiting.delete(page);
+    return waiter;
+  }
+}

@@ -1,0 +1,162 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+
+import type { DocumentHandle } from '../platform/document/types';
+import { FakeDocument } from '../platform/document/view/testing/FakeDocument';
+import { argbToColor, brandColor } from './colors';
+import {
+  NewPDFViewer,
+  _NewPDFViewerState,
+  cleanDocumentAddress,
+  newPdfViewerOptions,
+} from './NewPDFViewer';
+
+describe('cleanDocumentAddress', () => {
+  it.each([
+    ['https://example.com/results/WW-1,2.pdf', 'https://example.com/results/WW-12.pdf'],
+    ["https://example.com/it's!/a,b!.pdf", 'https://example.com/its/ab.pdf'],
+    ["https://example.com/r.pdf?draw=W,1&tag=it's!", 'https://example.com/r.pdf?draw=W1&tag=its'],
+    [",,!!''", ''],
+    // Everything else stays exactly as given.
+    [
+      ' https://example.com/a b.pdf?q="x"&c=%2C%21%27 ',
+      ' https://example.com/a b.pdf?q="x"&c=%2C%21%27 ',
+    ],
+    ['https://example.com/ദ്-‘quote’;:@&=+$#', 'https://example.com/ദ്-‘quote’;:@&=+$#'],
+    ['', ''],
+  ])('%j → %j', (address, cleaned) => {
+    expect(cleanDocumentAddress(address)).toBe(cleaned);
+  });
+});
+
+/** An open operation the test finishes by hand, recording the addresses it was given. */
+class ControlledOpen {
+  readonly addresses: string[] = [];
+  private settle:
+    { resolve: (handle: DocumentHandle) => void; reject: (error: unknown) => void } | undefined;
+
+  readonly open = (address: string): Promise<DocumentHandle> => {
+    this.addresses.push(address);
+    return new Promise((resolve, reject) => {
+      this.settle = { resolve, reject };
+    });
+  };
+
+  async succeed(handle: DocumentHandle) {
+    await act(async () => this.settle?.resolve(handle));
+  }
+
+  async fail(error: unknown) {
+    await act(async () => this.settle?.reject(error));
+  }
+}
+
+const route = (pdfUrl: string) => ({
+  key: 'NewPDFViewer-1',
+  name: 'NewPDFViewer' as const,
+  params: { pdfUrl, title: 'WIN-WIN (W-1) - 01/01/2027' },
+});
+
+describe('NewPDFViewer', () => {
+  let errors: jest.SpyInstance;
+  beforeEach(() => {
+    errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => errors.mockRestore());
+
+  it('opens the cleaned address once, shows the spinner, then the document view', async () => {
+    const opener = new ControlledOpen();
+    render(
+      <NewPDFViewer
+        route={route("https://example.com/r/W,1!.pdf?x='y'")}
+        openDocument={opener.open}
+      />,
+    );
+    expect(opener.addresses).toEqual(['https://example.com/r/W1.pdf?x=y']);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByTestId('viewer')).toBeNull();
+
+    await opener.succeed(new FakeDocument(2));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByTestId('viewer')).toBeTruthy();
+    expect(screen.getByTestId('viewer.controls')).toBeTruthy();
+    expect(opener.addresses).toHaveLength(1);
+  });
+
+  it('keeps the spinner and reports the error when the document cannot be opened', async () => {
+    const opener = new ControlledOpen();
+    render(
+      <NewPDFViewer route={route('https://example.com/broken.pdf')} openDocument={opener.open} />,
+    );
+    const failure = new Error('Error reading PDF!');
+    await opener.fail(failure);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByTestId('viewer')).toBeNull();
+    expect(errors).toHaveBeenCalledWith(failure);
+  });
+
+  it('takes a load that finishes after the screen was closed quietly', async () => {
+    const opener = new ControlledOpen();
+    const { unmount } = render(
+      <NewPDFViewer route={route('https://example.com/a.pdf')} openDocument={opener.open} />,
+    );
+    unmount();
+    await opener.succeed(new FakeDocument(3));
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('loads once and still shows the document when effects run twice (strict mode)', async () => {
+    const opener = new ControlledOpen();
+    render(
+      <StrictMode>
+        <NewPDFViewer route={route('https://example.com/a.pdf')} openDocument={opener.open} />
+      </StrictMode>,
+    );
+    expect(opener.addresses).toHaveLength(1);
+    await opener.succeed(new FakeDocument(2));
+    expect(screen.getByTestId('viewer')).toBeTruthy();
+  });
+});
+
+describe('_NewPDFViewerState', () => {
+  it('sets the document before it stops loading, and only while the screen is shown', async () => {
+    const renders: boolean[] = [];
+    const document = new FakeDocument(1);
+    const shown = new _NewPDFViewerState(
+      'https://e.com/a.pdf',
+      async () => document,
+      () => renders.push(true),
+    );
+    expect(shown.isLoading).toBe(true);
+    expect(() => shown.document).toThrow();
+    await shown.loadDocument();
+    expect([shown.isLoading, shown.document, renders.length]).toEqual([false, document, 1]);
+
+    const closed = new _NewPDFViewerState(
+      'https://e.com/a.pdf',
+      async () => document,
+      () => renders.push(true),
+    );
+    closed.screenClosed();
+    await closed.loadDocument();
+    expect([closed.isLoading, renders.length]).toEqual([true, 1]);
+  });
+
+  it('leaves a failure to its caller and stays loading', async () => {
+    const state = new _NewPDFViewerState(
+      '',
+      () => Promise.reject(new Error('Error reading PDF!')),
+      () => undefined,
+    );
+    await expect(state.loadDocument()).rejects.toThrow('Error reading PDF!');
+    expect(state.isLoading).toBe(true);
+  });
+});
+
+it('gives the title bar the brand colour, the title and a white back control', () => {
+  expect(newPdfViewerOptions({ route: route('https://e.com/a.pdf') })).toMatchObject({
+    title: 'WIN-WIN (W-1) - 01/01/2027',
+    headerStyle: { backgroundColor: argbToColor(brandColor) },
+    headerTintColor: '#ffffff',
+  });
+});
