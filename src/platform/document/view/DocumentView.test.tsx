@@ -271,11 +271,15 @@ describe('page picker', () => {
     await press('viewer.controls.last');
     await press('viewer.controls.jump');
     const wheel = screen.getByTestId('viewer.picker.wheel');
-    expect(wheel.props.accessibilityValue).toMatchObject({ min: 1, max: 3, now: 3 });
+    expect([
+      wheel.props['aria-valuemin'],
+      wheel.props['aria-valuemax'],
+      wheel.props['aria-valuenow'],
+    ]).toEqual([1, 3, 3]);
     await act(async () => {
       fireEvent(wheel, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     });
-    expect(screen.getByTestId('viewer.picker.wheel').props.accessibilityValue.now).toBe(3);
+    expect(screen.getByTestId('viewer.picker.wheel').props['aria-valuenow']).toBe(3);
     for (let step = 0; step < 4; step += 1) {
       await act(async () => {
         fireEvent(screen.getByTestId('viewer.picker.wheel'), 'accessibilityAction', {
@@ -283,7 +287,7 @@ describe('page picker', () => {
         });
       });
     }
-    expect(screen.getByTestId('viewer.picker.wheel').props.accessibilityValue.now).toBe(1);
+    expect(screen.getByTestId('viewer.picker.wheel').props['aria-valuenow']).toBe(1);
     await press('viewer.picker.ok');
     expect(indicatorText()).toBe('1/3');
   });

@@ -89,7 +89,9 @@ export function NumberWheel({ count, initial, onChange, testID }: Props) {
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel="Page number"
-        accessibilityValue={{ min: 1, max: count, now: selected }}
+        aria-valuemin={1}
+        aria-valuemax={count}
+        aria-valuenow={selected}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAccessibilityAction}
       >

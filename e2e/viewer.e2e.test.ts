@@ -1,0 +1,256 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Page } from 'playwright-core';
+
+import { demoDraws } from '../scripts/demoData.mjs';
+import { INDEX_PATH, openApp, type AppSession } from './harness';
+
+// The viewer in Chromium against the demo server: paging, the picker, zoom, the cache, and
+// documents that cannot be shown.
+
+/** Waits (bounded) until `read` gives `expected`, and fails with the last value otherwise. */
+async function waitForValue<T>(read: () => Promise<T>, expected: T, what: string): Promise<void> {
+  let last: T | undefined;
+  for (let attempt = 0; attempt < 60; attempt++) {
+    last = await read();
+    if (last === expected) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${what}: expected ${String(expected)}, last saw ${String(last)}`);
+}
+
+const indicatorText = (page: Page) =>
+  page
+    .getByTestId('viewer.indicator')
+    .innerText({ timeout: 200 })
+    .catch(() => '(hidden)');
+
+async function expectIndicator(page: Page, text: string): Promise<void> {
+  await waitForValue(() => indicatorText(page), text, 'page indicator');
+}
+
+/** The zoom of a page's image, read from its transform (1 when it has none). */
+function zoomOf(page: Page, pageNumber: number): Promise<number> {
+  return page.getByTestId(`viewer.page.${pageNumber}.content`).evaluate((element) => {
+    const transform = getComputedStyle(element).transform;
+    if (!transform || transform === 'none') return 1;
+    return new DOMMatrixReadOnly(transform).a;
+  });
+}
+
+async function expectZoom(page: Page, pageNumber: number, zoom: number): Promise<void> {
+  await waitForValue(
+    async () => Math.round((await zoomOf(page, pageNumber)) * 1000) / 1000,
+    Math.round(zoom * 1000) / 1000,
+    `zoom of page ${pageNumber}`,
+  );
+}
+
+/** A horizontal mouse drag across the middle of the page area. */
+async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const box = await page.getByTestId('viewer.pages').boundingBox();
+  if (!box) throw new Error('no page area');
+  const y = box.y + box.height / 2;
+  const [from, to] =
+    direction === 'left'
+      ? [box.x + box.width * 0.8, box.x + box.width * 0.2]
+      : [box.x + box.width * 0.2, box.x + box.width * 0.8];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function doubleTap(page: Page, pageNumber: number): Promise<void> {
+  await page.getByTestId(`viewer.page.${pageNumber}`).dblclick();
+}
+
+/** Taps "View Result" on card `position` and closes the stand-in interstitial if one shows. */
+async function openResult(session: AppSession, position: number): Promise<void> {
+  const { page } = session;
+  await page.getByTestId(`home.card.${position}.viewResult`).click();
+  const interstitial = page.getByTestId('ads.interstitial');
+  const shown = await interstitial
+    .waitFor({ state: 'visible', timeout: 5000 })
+    .then(() => true)
+    .catch(() => false);
+  if (shown) {
+    await page.getByLabel('Close ad').click();
+    await interstitial.waitFor({ state: 'detached' });
+  }
+}
+
+async function goBack(page: Page): Promise<void> {
+  await page.getByRole('link', { name: /back$/ }).click();
+  await page.getByTestId('home.list').waitFor({ state: 'visible' });
+}
+
+function enabled(page: Page, name: string): Promise<boolean> {
+  return page
+    .getByTestId(`viewer.controls.${name}`)
+    .getAttribute('aria-disabled')
+    .then((value) => value !== 'true');
+}
+
+describe('result viewer', () => {
+  it('pages with the buttons and the picker, zooms on double tap and keeps the page while zoomed', async () => {
+    const session = await openApp();
+    const { page, server } = session;
+    const draw = server.draws[0];
+    if (!draw || draw.pages < 3)
+      throw new Error('the newest demo draw should have three pages or more');
+    const last = draw.pages;
+    await page.getByTestId('home.list').waitFor({ state: 'visible' });
+    await openResult(session, 0);
+
+    await page.getByText(`${draw.name} - ${draw.date}`, { exact: true }).first().waitFor();
+    await expectIndicator(page, `1/${last}`);
+    await page.getByTestId('viewer.page.1.image').waitFor({ state: 'visible' });
+    expect([await enabled(page, 'first'), await enabled(page, 'previous')]).toEqual([false, false]);
+    expect([await enabled(page, 'next'), await enabled(page, 'last')]).toEqual([true, true]);
+    for (const label of ['First', 'Previous', 'Next', 'Last', 'Jump']) {
+      await expect(page.getByLabel(label, { exact: true }).getAttribute('title')).resolves.toBe(
+        label,
+      );
+    }
+    await session.screenshot('viewer');
+
+    await page.getByLabel('Next', { exact: true }).click();
+    await expectIndicator(page, `2/${last}`);
+    await page.getByLabel('Last', { exact: true }).click();
+    await expectIndicator(page, `${last}/${last}`);
+    expect([await enabled(page, 'next'), await enabled(page, 'last')]).toEqual([false, false]);
+    await page.getByLabel('Previous', { exact: true }).click();
+    await expectIndicator(page, `${last - 1}/${last}`);
+    await page.getByLabel('First', { exact: true }).click();
+    await expectIndicator(page, `1/${last}`);
+
+    // The picker: "OK" on the untouched wheel keeps the page; a tapped number is gone to.
+    await page.getByLabel('Jump', { exact: true }).click();
+    await page.getByText('Pick a page', { exact: true }).waitFor();
+    await session.screenshot('picker');
+    await page.getByText('OK', { exact: true }).click();
+    await page.getByText('Pick a page', { exact: true }).waitFor({ state: 'detached' });
+    await expectIndicator(page, `1/${last}`);
+    await page.getByTestId('viewer.indicator').click();
+    await page.getByTestId('viewer.picker.wheel.number.2').click();
+    await waitForValue(
+      () => page.getByTestId('viewer.picker.wheel').getAttribute('aria-valuenow'),
+      '2',
+      'wheel selection',
+    );
+    await page.getByText('OK', { exact: true }).click();
+    await expectIndicator(page, `2/${last}`);
+
+    // A swipe at 1× moves one page; after a double tap (2⅓×) it does not, while Next still does.
+    await swipe(page, 'left');
+    await expectIndicator(page, `3/${last}`);
+    await swipe(page, 'right');
+    await expectIndicator(page, `2/${last}`);
+    await page.getByTestId('viewer.page.2.image').waitFor({ state: 'visible' });
+    await doubleTap(page, 2);
+    await expectZoom(page, 2, 7 / 3);
+    await session.screenshot('zoomed');
+    await swipe(page, 'left');
+    await page.waitForTimeout(400);
+    expect(await indicatorText(page)).toBe(`2/${last}`);
+    for (const zoom of [11 / 3, 5, 1]) {
+      await doubleTap(page, 2);
+      await expectZoom(page, 2, zoom);
+    }
+    await doubleTap(page, 2);
+    await expectZoom(page, 2, 7 / 3);
+    await page.getByLabel('Next', { exact: true }).click();
+    await expectIndicator(page, `3/${last}`);
+    expect(
+      session.log.filter((line) => line.startsWith('[error]') || line.startsWith('[pageerror]')),
+    ).toEqual([]);
+  });
+
+  it('reopens a result from the cache when the server no longer gives out documents', async () => {
+    const session = await openApp();
+    const { page, server } = session;
+    const draw = server.draws[0];
+    if (!draw) throw new Error('the demo has no draws');
+    await page.getByTestId('home.list').waitFor({ state: 'visible' });
+    await openResult(session, 0);
+    await expectIndicator(page, `1/${draw.pages}`);
+    await page.getByLabel('Next', { exact: true }).click();
+    await expectIndicator(page, `2/${draw.pages}`);
+    await goBack(page);
+
+    server.setPdfsServed(false);
+    const requestsBefore = server.requests.length;
+    await openResult(session, 0);
+    // Opened again: on page 1, from the copy kept on the device.
+    await expectIndicator(page, `1/${draw.pages}`);
+    await page.getByTestId('viewer.page.1.image').waitFor({ state: 'visible' });
+    const documentRequests = server.requests
+      .slice(requestsBefore)
+      .filter((r) => r.path.endsWith('.pdf'));
+    expect(documentRequests).toEqual([]);
+  });
+
+  it('shows a cleaned address, and leaves a corrupt document and a missing one on the spinner', async () => {
+    // An index of three entries: an address with stray commas and apostrophes that names a
+    // real document once cleaned, a file that is not a PDF, and one the server does not have.
+    const today = '2027-01-05';
+    const draw0Code = demoDraws(today)[0]?.code ?? '';
+    let origin = '';
+    const session = await openApp({
+      today,
+      routes: {
+        [INDEX_PATH]: (req: IncomingMessage, res: ServerResponse) => {
+          origin = `http://${req.headers.host ?? ''}`;
+          const entries = [
+            { name: 'index', date: '', url: '' },
+            {
+              name: 'CLEANED',
+              date: '01-01-2027',
+              url: `${origin}/tarvelo/res'ults/,${draw0Code}!.pdf`,
+            },
+            { name: 'CORRUPT', date: '02-01-2027', url: `${origin}/tarvelo/corrupt.pdf` },
+            { name: 'MISSING', date: '03-01-2027', url: `${origin}/tarvelo/missing.pdf` },
+          ];
+          res.writeHead(200, {
+            'Content-Type': 'application/json; charset=utf-8',
+            'Cache-Control': 'no-store',
+          });
+          res.end(JSON.stringify(entries));
+        },
+        '/tarvelo/corrupt.pdf': {
+          status: 200,
+          headers: { 'Content-Type': 'application/pdf', 'Access-Control-Allow-Origin': '*' },
+          body: 'this is not a PDF file at all',
+        },
+      },
+    });
+    const { page, server } = session;
+    await page.getByTestId('home.list').waitFor({ state: 'visible' });
+
+    await openResult(session, 0);
+    await expectIndicator(page, `1/${server.draws[0]?.pages}`);
+    expect(server.requestCount(`/tarvelo/results/${draw0Code}.pdf`)).toBe(1);
+    await goBack(page);
+
+    for (const [position, path] of [
+      [1, '/tarvelo/corrupt.pdf'],
+      [2, '/tarvelo/missing.pdf'],
+    ] as const) {
+      const errorsBefore = session.log.filter((line) => line.startsWith('[error]')).length;
+      await openResult(session, position);
+      await waitForValue(async () => server.requestCount(path) > 0, true, `request for ${path}`);
+      await waitForValue(
+        async () => session.log.filter((line) => line.startsWith('[error]')).length > errorsBefore,
+        true,
+        `an error reported for ${path}`,
+      );
+      await page.waitForTimeout(500);
+      await expect(page.getByLabel('Loading', { exact: true }).isVisible()).resolves.toBe(true);
+      expect(await page.getByTestId('viewer.indicator').count()).toBe(0);
+      await session.screenshot(`spinner-${position}`);
+      await goBack(page);
+    }
+    const corruptError = session.log.find((line) => line.includes('Error reading PDF!'));
+    expect(corruptError).toBeDefined();
+  });
+});
