@@ -11,14 +11,20 @@ const appProject = (preset, displayName, match, ignore = []) => ({
 
 module.exports = {
   projects: [
-    appProject('jest-expo/android', 'android', ['<rootDir>/src/**/*.test.{ts,tsx}'], [
-      '\\.web\\.test\\.tsx?$',
-    ]),
+    appProject(
+      'jest-expo/android',
+      'android',
+      ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      ['\\.web\\.test\\.tsx?$'],
+    ),
     appProject('jest-expo/web', 'web', ['<rootDir>/src/**/*.web.test.{ts,tsx}']),
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,config,scripts}/**/*.node.test.ts', '<rootDir>/config/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/{src,config,scripts}/**/*.node.test.ts',
+        '<rootDir>/config/**/*.test.ts',
+      ],
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
     },
   ],

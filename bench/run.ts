@@ -1,5 +1,11 @@
 // `npm run bench`: the app's hot paths against plain baselines, as ratios.
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { decodeBody } from '../src/index/charset';
+import { createDocumentCache } from '../src/platform/document/cache/documentCache';
+import { createNodeStore } from '../src/platform/document/testing/nodeStore';
 import { readIndex } from '../src/index/readIndex';
 import { rowAt, rowCount } from '../src/screens/rows';
 import { runBench, type BenchCase } from './harness';
@@ -16,7 +22,24 @@ const index = [
 const indexBytes = new TextEncoder().encode(JSON.stringify(index));
 const latin1Bytes = new Uint8Array(1 << 20).map((_, i) => 32 + (i % 200));
 
+// A cached document reopened while fresh: the cost the viewer pays before pdf.js gets the bytes.
+const cacheRoot = mkdtempSync(path.join(tmpdir(), 'tarvelo-bench-'));
+const documentBytes = new Uint8Array(256 * 1024).fill(37);
+const sourceFile = path.join(cacheRoot, 'source.pdf');
+writeFileSync(sourceFile, documentBytes);
+const cache = createDocumentCache({
+  store: createNodeStore(path.join(cacheRoot, 'cache')),
+  download: async (_address, into) => writeFileSync(into, documentBytes),
+});
+const cachedAddress = 'https://results.example/tarvelo/results/KN-512.pdf';
+
 const cases: BenchCase[] = [
+  {
+    name: 'reopening a fresh cached 256 KiB document and reading it',
+    baselineName: 'reading the same bytes from a plain file',
+    baseline: () => readFileSync(sourceFile),
+    measured: async () => readFileSync((await cache.get(cachedAddress)).location),
+  },
   {
     name: `index of ${ENTRIES} entries, bytes to records (no charset named)`,
     baselineName: 'TextDecoder + JSON.parse alone',

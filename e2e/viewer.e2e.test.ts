@@ -60,6 +60,18 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   await page.mouse.up();
 }
 
+/** Waits for running CSS animations that end (the dialog's fade), not the spinners' endless ones. */
+async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+}
+
 async function doubleTap(page: Page, pageNumber: number): Promise<void> {
   await page.getByTestId(`viewer.page.${pageNumber}`).dblclick();
 }
@@ -127,6 +139,7 @@ describe('result viewer', () => {
     // The picker: "OK" on the untouched wheel keeps the page; a tapped number is gone to.
     await page.getByLabel('Jump', { exact: true }).click();
     await page.getByText('Pick a page', { exact: true }).waitFor();
+    await animationsSettled(page);
     await session.screenshot('picker');
     await page.getByText('OK', { exact: true }).click();
     await page.getByText('Pick a page', { exact: true }).waitFor({ state: 'detached' });

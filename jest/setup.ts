@@ -1,6 +1,9 @@
 // Central mocks for native modules that cannot run under Jest. Test files never mock these again.
 import 'react-native-gesture-handler/jestSetup';
 
+// jest.mock factories run before imports are bound, so they load their modules with require.
+/* eslint-disable @typescript-eslint/no-require-imports */
+
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock(
   'react-native-safe-area-context',

@@ -18,12 +18,16 @@ describe('charsetOf', () => {
     expect(charsetOf(header)).toBe(expected);
   });
 
-  it.each(['', 'json', 'application/', '/json', 'application/json; charset', 'a/b; c="unterminated'])(
-    'rejects %p',
-    (header) => {
-      expect(() => charsetOf(header)).toThrow(ContentTypeError);
-    },
-  );
+  it.each([
+    '',
+    'json',
+    'application/',
+    '/json',
+    'application/json; charset',
+    'a/b; c="unterminated',
+  ])('rejects %p', (header) => {
+    expect(() => charsetOf(header)).toThrow(ContentTypeError);
+  });
 });
 
 describe('decodeBody', () => {

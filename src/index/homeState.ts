@@ -84,7 +84,9 @@ export class _ImageCarouselParserState {
     try {
       const response = await this.deps.http.get(this.deps.indexUrl);
       if (response.status === 200) {
-        const decoded: unknown = JSON.parse(decodeBody(response.body, response.header('content-type')));
+        const decoded: unknown = JSON.parse(
+          decodeBody(response.body, response.header('content-type')),
+        );
         if (hasResults(decoded)) {
           // Converted inside the update: a bad entry fails it, and nothing of the list is kept.
           this.setState(() => {

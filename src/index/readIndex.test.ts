@@ -1,8 +1,13 @@
 import { LotteryData } from './LotteryData';
 import { IndexEntryError, readIndex } from './readIndex';
 
-const entry = (name: string) => ({ name, date: '01-12-2026', url: `https://r.example/${name}.pdf` });
-const record = (name: string) => new LotteryData(name, '01-12-2026', `https://r.example/${name}.pdf`);
+const entry = (name: string) => ({
+  name,
+  date: '01-12-2026',
+  url: `https://r.example/${name}.pdf`,
+});
+const record = (name: string) =>
+  new LotteryData(name, '01-12-2026', `https://r.example/${name}.pdf`);
 
 describe('readIndex', () => {
   it.each([

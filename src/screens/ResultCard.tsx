@@ -28,7 +28,10 @@ function ResultCardView({ entry, resultIndex, onViewResult }: ResultCardProps): 
     <View style={[styles.card, { backgroundColor: color }]} testID={testID}>
       <MaterialIcons name="card-giftcard" size={44} color={WHITE} style={styles.gift} />
       <View style={styles.column}>
-        <Text style={[styles.title, titleFont ? { fontFamily: titleFont } : null]} testID={`${testID}.title`}>
+        <Text
+          style={[styles.title, titleFont ? { fontFamily: titleFont } : null]}
+          testID={`${testID}.title`}
+        >
           {entry.name + getMatchingText(entry.name)}
         </Text>
         <View style={styles.line}>

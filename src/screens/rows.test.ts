@@ -24,6 +24,8 @@ describe('home list rows', () => {
     const rows = layout(30).split(' ');
     expect(rows).toHaveLength(40);
     expect(rows.filter((row) => row === 'A')).toHaveLength(10);
-    expect(rows.filter((row) => row !== 'A')).toEqual(Array.from({ length: 30 }, (_, i) => `R${i}`));
+    expect(rows.filter((row) => row !== 'A')).toEqual(
+      Array.from({ length: 30 }, (_, i) => `R${i}`),
+    );
   });
 });

@@ -23,7 +23,9 @@ const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 
 async function namesIn(folder: string, extension: string): Promise<string[]> {
   try {
     const names = await readdir(folder);
-    return names.filter((name) => name.endsWith(extension)).map((name) => name.slice(0, -extension.length));
+    return names
+      .filter((name) => name.endsWith(extension))
+      .map((name) => name.slice(0, -extension.length));
   } catch (error) {
     if (isMissing(error)) return [];
     throw error;
