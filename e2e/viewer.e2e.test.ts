@@ -137,24 +137,36 @@ describe('result viewer', () => {
     await expectIndicator(page, `1/${last}`);
 
     // The picker: "OK" on the untouched wheel keeps the page; a tapped number is gone to.
+    await page.getByLabel('Next', { exact: true }).click();
+    await expectIndicator(page, `2/${last}`);
     await page.getByLabel('Jump', { exact: true }).click();
     await page.getByText('Pick a page', { exact: true }).waitFor();
     await animationsSettled(page);
     await session.screenshot('picker');
     await page.getByText('OK', { exact: true }).click();
     await page.getByText('Pick a page', { exact: true }).waitFor({ state: 'detached' });
-    await expectIndicator(page, `1/${last}`);
+    await expectIndicator(page, `2/${last}`);
+    // Turning the wheel up by a little more than one number snaps it to the next one.
     await page.getByTestId('viewer.indicator').click();
-    await page.getByTestId('viewer.picker.wheel.number.2').click();
+    const wheel = await page.getByTestId('viewer.picker.wheel').boundingBox();
+    if (!wheel) throw new Error('no wheel');
+    await page.mouse.move(wheel.x + wheel.width / 2, wheel.y + wheel.height * 0.8);
+    await page.mouse.down();
+    await page.mouse.move(wheel.x + wheel.width / 2, wheel.y + wheel.height * 0.8 - 60, {
+      steps: 20,
+    });
+    await page.mouse.up();
     await waitForValue(
       () => page.getByTestId('viewer.picker.wheel').getAttribute('aria-valuenow'),
-      '2',
+      '3',
       'wheel selection',
     );
     await page.getByText('OK', { exact: true }).click();
-    await expectIndicator(page, `2/${last}`);
+    await expectIndicator(page, `3/${last}`);
 
     // A swipe at 1× moves one page; after a double tap (2⅓×) it does not, while Next still does.
+    await swipe(page, 'right');
+    await expectIndicator(page, `2/${last}`);
     await swipe(page, 'left');
     await expectIndicator(page, `3/${last}`);
     await swipe(page, 'right');
