@@ -19,4 +19,19 @@ describe('home screen', () => {
 
     expect(server.requestCount(INDEX_PATH)).toBe(1);
   });
+
+  it('shows "No Internet" when the connection to the index breaks', async () => {
+    // A browser reports a dropped connection as a bare network error, which the app takes as no
+    // connection at all.
+    const { page, server } = await openApp({
+      routes: { [INDEX_PATH]: (_request, response) => response.socket?.destroy() },
+    });
+    const noInternet = page.getByTestId('home.noInternet');
+    await noInternet.waitFor({ state: 'visible' });
+    await expect(noInternet.innerText()).resolves.toContain('No Internet');
+    expect(await page.getByTestId('home.loading').count()).toBe(0);
+    // Chromium itself resends a GET whose connection closed before any answer, so the server may
+    // see it twice; the app asked once.
+    expect(server.requestCount(INDEX_PATH)).toBeGreaterThanOrEqual(1);
+  });
 });

@@ -35,6 +35,14 @@ function renderHome(deps = fakeHomeDeps()) {
   return deps;
 }
 
+/** Answers the index request and lets the rows settle (ad rows size themselves after a tick). */
+async function respond(deps: ReturnType<typeof fakeHomeDeps>, index: unknown) {
+  await act(async () => {
+    deps.http.respondJson(index);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  });
+}
+
 const NAMES = [
   'WIN-WIN (W-1)',
   'AKSHAYA (AK-2)',
@@ -48,7 +56,7 @@ describe('home screen', () => {
     const deps = renderHome();
     expect(await screen.findByTestId('home.loading')).toBeTruthy();
     expect(deps.http.requests).toEqual([deps.indexUrl]);
-    await act(async () => deps.http.respondJson(indexOf(NAMES)));
+    await respond(deps, indexOf(NAMES));
     expect(screen.queryByTestId('home.loading')).toBeNull();
     const list = screen.getByTestId('home.list');
     // Five results: three cards, an ad row, two cards.
@@ -76,7 +84,7 @@ describe('home screen', () => {
 
   it('colours cards by result position, across the ad rows', async () => {
     const deps = renderHome();
-    await act(async () => deps.http.respondJson(indexOf(NAMES)));
+    await respond(deps, indexOf(NAMES));
     NAMES.forEach((_, i) => {
       const expected = argbToColor(cardColors[i % 4] as number);
       const card = screen.getByTestId(`home.card.${i}`);
@@ -88,9 +96,7 @@ describe('home screen', () => {
 
   it('on "View Result" asks to show then load an interstitial and opens the viewer', async () => {
     const deps = renderHome();
-    await act(async () =>
-      deps.http.respondJson([{}, { name: 'WIN-WIN (W-1)', date: '', url: 'https://r/a,b.pdf' }]),
-    );
+    await respond(deps, [{}, { name: 'WIN-WIN (W-1)', date: '', url: 'https://r/a,b.pdf' }]);
     const adCallsBefore = deps.ads.calls.length;
     fireEvent.press(screen.getByLabelText('View Result, WIN-WIN (W-1)'));
     expect(deps.ads.calls.slice(adCallsBefore)).toEqual([
@@ -104,9 +110,9 @@ describe('home screen', () => {
 
   it('keeps the list to a few dozen rows for 10,000 results', async () => {
     const deps = renderHome();
-    await act(async () =>
-      deps.http.respondJson(indexOf(Array.from({ length: 10_000 }, (_, i) => `DRAW ${i}`))),
-    );
+    await respond(deps, indexOf(Array.from({ length: 10_000 }, (_, i) => `DRAW ${i}`)));
+    // Let the list finish its batches of rows near the view.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     const mounted = screen.getAllByTestId(/^home\.card\.\d+$/).length;
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(60);
