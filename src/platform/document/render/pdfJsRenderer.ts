@@ -45,7 +45,13 @@ const canvasToPng = (canvas: HTMLCanvasElement) =>
 /** Opens a PDF from its bytes (which pdf.js takes over). */
 export async function openWithPdfJs(bytes: Uint8Array): Promise<DocumentHandle> {
   const { pdfjs, worker } = await loadPdfJs();
-  const pdf = await pdfjs.getDocument({ data: bytes, worker, isEvalSupported: false }).promise;
+  // No eval of code from the document; and only errors on the console (pdf.js warns freely).
+  const pdf = await pdfjs.getDocument({
+    data: bytes,
+    worker,
+    isEvalSupported: false,
+    verbosity: pdfjs.VerbosityLevel.ERRORS,
+  }).promise;
   const urls: string[] = [];
 
   const renderPage = createPageRenders(pdf.numPages, async (pageNumber, widthPx) => {
