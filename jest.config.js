@@ -10,6 +10,8 @@ const appProject = (preset, displayName, match, ignore = []) => ({
 });
 
 module.exports = {
+  // Generous: the first render of a suite is slow on a loaded machine; no test measures time.
+  testTimeout: 20_000,
   projects: [
     appProject(
       'jest-expo/android',
