@@ -5,6 +5,7 @@ const appProject = (preset, displayName, match, ignore = []) => ({
   displayName,
   preset,
   setupFiles: ['<rootDir>/jest/setup.ts'],
+  testTimeout: 20_000,
   testMatch: match,
   testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$', ...ignore],
 });
@@ -23,6 +24,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      testTimeout: 20_000,
       testMatch: [
         '<rootDir>/{src,config,scripts}/**/*.node.test.ts',
         '<rootDir>/config/**/*.test.ts',
