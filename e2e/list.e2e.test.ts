@@ -1,4 +1,4 @@
-import { openApp } from './harness';
+import { INDEX_PATH, openApp } from './harness';
 
 const MALAYALAM_FONT = 'NotoSansMalayalam_700Bold';
 
@@ -9,6 +9,21 @@ describe('results list', () => {
     if (!first) throw new Error('the demo has no draws');
     const title = page.getByTestId('home.card.0.title');
     await title.waitFor({ state: 'visible' });
+
+    // The title bar: the app's name in bold on the brand colour.
+    const bar = page.getByText('Tarvelo Results', { exact: true });
+    const barStyle = await bar.evaluate((element) => {
+      // The bar's fill is drawn by a layer behind the title: read the topmost painted layer at a
+      // point of the bar away from the text.
+      const { top, bottom } = element.getBoundingClientRect();
+      const painted = document
+        .elementsFromPoint(window.innerWidth - 8, (top + bottom) / 2)
+        .map((layer) => getComputedStyle(layer).backgroundColor)
+        .find((color) => color !== 'rgba(0, 0, 0, 0)');
+      return { weight: getComputedStyle(element).fontWeight, background: painted ?? null };
+    });
+    expect(barStyle).toEqual({ weight: '700', background: 'rgb(14, 191, 185)' });
+
     const text = await title.innerText();
     expect(text.startsWith(first.name)).toBe(true);
     // Every demo name with a keyword gets a Malayalam name right after it.
@@ -25,7 +40,7 @@ describe('results list', () => {
   });
 
   it('opens a result from a scrolled list and comes back to the same place', async () => {
-    const { page } = await openApp();
+    const { page, server } = await openApp();
     const list = page.getByTestId('home.list');
     await list.waitFor({ state: 'visible' });
     // Scrolled in steps: the list builds more rows as it nears its end.
@@ -65,5 +80,7 @@ describe('results list', () => {
     await page.getByRole('link', { name: /back$/ }).click();
     await list.waitFor({ state: 'visible' });
     await expect(list.evaluate((element) => element.scrollTop)).resolves.toBe(scrolledTo);
+    // The list came back as it was, without fetching the index again.
+    expect(server.requestCount(INDEX_PATH)).toBe(1);
   });
 });

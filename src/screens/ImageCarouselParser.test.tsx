@@ -66,6 +66,17 @@ describe('home screen', () => {
     expect(screen.getByTestId('home.card.4.title').props.children).toBe('BHAGYA (B-5)');
   });
 
+  it.each([
+    ['a 404', [], 404],
+    ['an index with no results', [{ header: true }], 200],
+  ])('shows an empty list, without ad rows, for %s', async (_label, index, status) => {
+    const deps = renderHome();
+    await act(async () => deps.http.respondJson(index, status));
+    expect(screen.getByTestId('home.list')).toBeTruthy();
+    expect(screen.queryByTestId(/^home\.card\./)).toBeNull();
+    expect(screen.queryByTestId('home.list.adRow')).toBeNull();
+  });
+
   it('shows "No Internet" for a socket failure, and it outranks loading', async () => {
     const deps = renderHome();
     await act(async () => deps.http.fail(new SocketFailure('ECONNREFUSED')));
