@@ -22,7 +22,6 @@ import {
   openCachedDocument,
   type DocumentCache,
 } from './documentCache';
-import { sha256Hex, utf8Bytes } from './sha256';
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = Date.UTC(2026, 0, 1);
@@ -152,9 +151,9 @@ describe('file names', () => {
     'https://h/ഭാഗ്യ/😀',
     'lone \ud800',
   ])('hashes %j as SHA-256 of its UTF-8 bytes', (text) => {
-    const bytes = new TextEncoder().encode(text);
-    expect(Buffer.from(utf8Bytes(text))).toEqual(Buffer.from(bytes));
-    expect(sha256Hex(utf8Bytes(text))).toBe(createHash('sha256').update(bytes).digest('hex'));
+    // Node writes a lone surrogate as U+FFFD too.
+    const bytes = Buffer.from(text, 'utf8');
+    expect(documentKey(text)).toBe(createHash('sha256').update(bytes).digest('hex'));
   });
 });
 

@@ -4,7 +4,7 @@
 // first and then writes its record, so a record always stands for a whole file.
 import { ERROR_READING_PDF, type DocumentHandle } from '../types';
 import { assertFetchableAddress } from './address';
-import { sha256Hex, utf8Bytes } from './sha256';
+import { sha256Hex } from './sha256';
 
 /** A cached copy is used without a request for this long after its download. */
 export const FRESH_FOR_MS = 30 * 24 * 60 * 60 * 1000;
@@ -65,7 +65,8 @@ export type DocumentCacheOptions<Staged, Location> = {
 
 /** The cache key of an address: its SHA-256 in hex, so no address ever becomes a path. */
 export function documentKey(address: string): string {
-  return sha256Hex(utf8Bytes(address));
+  // TextEncoder writes a lone surrogate as U+FFFD, so every text has a key.
+  return sha256Hex(new TextEncoder().encode(address));
 }
 
 export function serializeRecord(record: CacheRecord): string {

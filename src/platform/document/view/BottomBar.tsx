@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ControlButton } from './ControlButton';
+import { ControlButton, type IconName } from './ControlButton';
 import type { ControlStates, PageAction } from './controls';
 import { BAR_HEIGHT, viewColors } from './theme';
 
@@ -10,43 +10,36 @@ type Props = {
   testID: string;
 };
 
+type Slot = { action: PageAction; icon: IconName; label: string } | null;
+
+// Left to right; the empty middle slot lies under the Jump button.
+const SLOTS: readonly Slot[] = [
+  { action: 'first', icon: 'first-page', label: 'First' },
+  { action: 'previous', icon: 'chevron-left', label: 'Previous' },
+  null,
+  { action: 'next', icon: 'chevron-right', label: 'Next' },
+  { action: 'last', icon: 'last-page', label: 'Last' },
+];
+
 /** Five equal slots: First, Previous, an empty middle (under the Jump button), Next, Last. */
 export function BottomBar({ states, onAction, testID }: Props) {
   return (
     <View style={styles.bar} testID={testID}>
-      <ControlButton
-        icon="first-page"
-        label="First"
-        enabled={states.first}
-        onPress={() => onAction('first')}
-        testID={`${testID}.first`}
-        style={styles.slot}
-      />
-      <ControlButton
-        icon="chevron-left"
-        label="Previous"
-        enabled={states.previous}
-        onPress={() => onAction('previous')}
-        testID={`${testID}.previous`}
-        style={styles.slot}
-      />
-      <View style={styles.slot} />
-      <ControlButton
-        icon="chevron-right"
-        label="Next"
-        enabled={states.next}
-        onPress={() => onAction('next')}
-        testID={`${testID}.next`}
-        style={styles.slot}
-      />
-      <ControlButton
-        icon="last-page"
-        label="Last"
-        enabled={states.last}
-        onPress={() => onAction('last')}
-        testID={`${testID}.last`}
-        style={styles.slot}
-      />
+      {SLOTS.map((slot, index) =>
+        slot ? (
+          <ControlButton
+            key={slot.action}
+            icon={slot.icon}
+            label={slot.label}
+            enabled={states[slot.action]}
+            onPress={() => onAction(slot.action)}
+            testID={`${testID}.${slot.action}`}
+            style={styles.slot}
+          />
+        ) : (
+          <View key={index} style={styles.slot} />
+        ),
+      )}
     </View>
   );
 }
