@@ -18,6 +18,7 @@ import { _ImageCarouselParserState } from '../index/homeState';
 import type { LotteryData } from '../index/LotteryData';
 import { argbToColor, brandColor } from './colors';
 import type { RootNavigation } from './navigation';
+import { useMalayalamTitleFont } from './malayalamFont';
 import { ResultCard } from './ResultCard';
 import { rowAt, rowCount } from './rows';
 
@@ -95,17 +96,27 @@ const keyOf = (position: number) => String(position);
 
 function ResultList({ state, onViewResult }: ResultListProps): ReactElement {
   const count = rowCount(state.lotteryList.length);
+  // Looked up once for the list, not per card.
+  const titleFont = useMalayalamTitleFont();
   // Rows are built when they come near the view; each reads the list as it is at that moment.
   const renderRow = ({ item: position }: { item: number }) => {
     const row = rowAt(position);
     if (row.kind === 'ad') return <AdRow mrecAdUnitId={state.mrecAdUnitId} />;
     const entry = state.lotteryList[row.resultIndex] as LotteryData;
-    return <ResultCard entry={entry} resultIndex={row.resultIndex} onViewResult={onViewResult} />;
+    return (
+      <ResultCard
+        entry={entry}
+        resultIndex={row.resultIndex}
+        onViewResult={onViewResult}
+        titleFont={titleFont}
+      />
+    );
   };
   return (
     <VirtualizedList
       testID="home.list"
       data={state.lotteryList}
+      extraData={titleFont}
       getItemCount={() => count}
       getItem={positionOf}
       keyExtractor={keyOf}

@@ -5,13 +5,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { LotteryData } from '../index/LotteryData';
 import { argbToColor, cardColors } from './colors';
 import { getMatchingText } from './drawNames';
-import { useMalayalamTitleFont } from './malayalamFont';
 
 export type ResultCardProps = {
   entry: LotteryData;
   /** The entry's position in the result list; it picks the card's colour. */
   resultIndex: number;
   onViewResult(entry: LotteryData): void;
+  /** The font family for the title where the platform needs one for Malayalam. */
+  titleFont?: string;
 };
 
 const WHITE = '#ffffff';
@@ -20,9 +21,13 @@ export function cardColorFor(resultIndex: number): string {
   return argbToColor(cardColors[resultIndex % cardColors.length] as number);
 }
 
-function ResultCardView({ entry, resultIndex, onViewResult }: ResultCardProps): ReactElement {
+function ResultCardView({
+  entry,
+  resultIndex,
+  onViewResult,
+  titleFont,
+}: ResultCardProps): ReactElement {
   const color = cardColorFor(resultIndex);
-  const titleFont = useMalayalamTitleFont();
   const testID = `home.card.${resultIndex}`;
   return (
     <View style={[styles.card, { backgroundColor: color }]} testID={testID}>
