@@ -1,4 +1,4 @@
-import { initializeInterstitialAds } from '../ads/interstitials';
+import { initializeInterstitialAds, showThenLoadInterstitial } from '../ads/interstitials';
 import type { AdService } from '../platform/ads/types';
 import { SocketFailure, type HttpClient } from '../platform/http/types';
 import type { OneShotTimer } from '../platform/timer';
@@ -20,9 +20,11 @@ export type HomeStateDeps = {
 
 type Listener = () => void;
 
-/** The part of the page stack that opening a result needs. */
+/** The part of the page stack that opening a result needs, seen from the home screen. */
 export type ViewerNavigator = {
   push(screen: 'NewPDFViewer', params: { pdfUrl: string; title: string }): void;
+  /** Whether the home screen is the page on top, as the stack's state has it right now. */
+  isFocused(): boolean;
 };
 
 /**
@@ -107,6 +109,20 @@ export class _ImageCarouselParserState {
 
   initializeInterstitialAds(): void {
     initializeInterstitialAds(this, this.deps);
+  }
+
+  /**
+   * A "View Result" tap: the interstitial pair, then the viewer for `url`. A tap while the home
+   * screen is not the page on top is ignored as a whole. The stack takes a push into its state at
+   * once, before anything is drawn, so the taps that follow in the same frame find a viewer on
+   * top and open nothing; once the user is back on the list, the home screen is on top again and
+   * a tap works. No flag of its own is kept, so none can be left set. (@react-navigation/core:
+   * useSyncState's store applies a dispatched state at once; a screen's isFocused reads it.)
+   */
+  viewResult(navigator: ViewerNavigator, url: string, title: string): void {
+    if (!navigator.isFocused()) return;
+    showThenLoadInterstitial(this.deps.ads, this.interstitialAdUnitId);
+    this._showPDF(navigator, url, title);
   }
 
   /** Pushes the result viewer for `url` onto the page stack; the home screen stays beneath. */

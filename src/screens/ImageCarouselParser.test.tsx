@@ -1,7 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeDepsContext } from '../app/HomeDeps';
 import { SocketFailure } from '../platform/http/types';
@@ -17,20 +18,33 @@ function ViewerProbe({ route }: { route: { params: RootStackParamList['NewPDFVie
   return <Text testID="viewer.probe">{`${route.params.pdfUrl}|${route.params.title}`}</Text>;
 }
 
-function renderHome(deps = fakeHomeDeps()) {
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// The system bars' insets as the safe-area provider reports them (its Jest mock reads them from
+// initialMetrics).
+function metricsWithBottomInset(bottom: number) {
+  return {
+    frame: { x: 0, y: 0, width: 412, height: 915 },
+    insets: { top: 24, left: 0, right: 0, bottom },
+  };
+}
+
+function renderHome(deps = fakeHomeDeps(), bottomInset = 0) {
   render(
-    <HomeDepsContext.Provider value={deps}>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen
-            name="ImageCarouselParser"
-            component={ImageCarouselParser}
-            options={homeScreenOptions}
-          />
-          <Stack.Screen name="NewPDFViewer" component={ViewerProbe} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </HomeDepsContext.Provider>,
+    <SafeAreaProvider initialMetrics={metricsWithBottomInset(bottomInset)}>
+      <HomeDepsContext.Provider value={deps}>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator>
+            <Stack.Screen
+              name="ImageCarouselParser"
+              component={ImageCarouselParser}
+              options={homeScreenOptions}
+            />
+            <Stack.Screen name="NewPDFViewer" component={ViewerProbe} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </HomeDepsContext.Provider>
+    </SafeAreaProvider>,
   );
   return deps;
 }
@@ -62,8 +76,13 @@ describe('home screen', () => {
     // Five results: three cards, an ad row, two cards.
     expect(within(list).getAllByTestId(/^home\.card\.\d+$/)).toHaveLength(5);
     expect(within(list).getAllByTestId('home.list.adRow')).toHaveLength(1);
-    expect(screen.getByTestId('home.card.0.title').props.children).toBe('WIN-WIN (W-1) വിൻ-വിൻ');
+    expect(screen.getByTestId('home.card.0.title').props.children).toBe(
+      '\u2068WIN-WIN (W-1)\u2069 വിൻ-വിൻ',
+    );
     expect(screen.getByTestId('home.card.4.title').props.children).toBe('BHAGYA (B-5)');
+    const firstCard = within(screen.getByTestId('home.card.0'));
+    expect(firstCard.getByText('Date: \u206801-12-2026\u2069')).toBeOnTheScreen();
+    expect(firstCard.getByText('Time: 3:00 PM')).toBeOnTheScreen();
   });
 
   it.each([
@@ -109,15 +128,65 @@ describe('home screen', () => {
     const deps = renderHome();
     await respond(deps, [{}, { name: 'WIN-WIN (W-1)', date: '', url: 'https://r/a,b.pdf' }]);
     const adCallsBefore = deps.ads.calls.length;
-    fireEvent.press(screen.getByLabelText('View Result, WIN-WIN (W-1)'));
+    fireEvent.press(screen.getByLabelText('View Result, \u2068WIN-WIN (W-1)\u2069'));
     expect(deps.ads.calls.slice(adCallsBefore)).toEqual([
       'show:0123456789abcdef',
       'load:0123456789abcdef',
     ]);
     expect(await screen.findByTestId('viewer.probe')).toHaveTextContent(
-      'https://r/a,b.pdf|WIN-WIN (W-1) - ',
+      'https://r/a,b.pdf|\u2068WIN-WIN (W-1)\u2069 - ',
     );
   });
+
+  it('opens one viewer for ten presses in one turn, and opens again once back on the list', async () => {
+    const deps = renderHome();
+    await respond(deps, indexOf(NAMES));
+    const adCallsBefore = deps.ads.calls.length;
+    const first = screen.getByTestId('home.card.1.viewResult');
+    const other = screen.getByTestId('home.card.2.viewResult');
+    // Ten taps delivered before React renders again, the way a burst of clicks in one frame comes.
+    act(() => {
+      for (let tap = 0; tap < 10; tap++) fireEvent.press(tap % 2 === 0 ? first : other);
+    });
+    expect(await screen.findByTestId('viewer.probe')).toHaveTextContent(
+      'https://r.example/1.pdf|',
+      { exact: false },
+    );
+    expect(navigationRef.getState()?.routes.map((route) => route.name)).toEqual([
+      'ImageCarouselParser',
+      'NewPDFViewer',
+    ]);
+    expect(deps.ads.calls.slice(adCallsBefore)).toEqual([
+      'show:0123456789abcdef',
+      'load:0123456789abcdef',
+    ]);
+
+    await act(async () => navigationRef.goBack());
+    expect(screen.queryByTestId('viewer.probe')).toBeNull();
+    fireEvent.press(screen.getByTestId('home.card.2.viewResult'));
+    expect(await screen.findByTestId('viewer.probe')).toHaveTextContent(
+      'https://r.example/2.pdf|',
+      { exact: false },
+    );
+    expect(navigationRef.getState()?.routes).toHaveLength(2);
+    expect(deps.ads.calls.slice(adCallsBefore)).toHaveLength(4);
+  });
+
+  it.each([
+    [0, 6],
+    [48, 54],
+  ])(
+    'keeps the last row clear of a %p px navigation bar: end padding %p',
+    async (bottomInset, paddingBottom) => {
+      const deps = renderHome(fakeHomeDeps(), bottomInset);
+      await respond(deps, indexOf(NAMES));
+      const list = screen.getByTestId('home.list');
+      expect(StyleSheet.flatten(list.props.contentContainerStyle)).toMatchObject({
+        paddingTop: 6,
+        paddingBottom,
+      });
+    },
+  );
 
   it('keeps the list to a few dozen rows for 10,000 results', async () => {
     const deps = renderHome();

@@ -10,12 +10,13 @@ import {
   type ReactElement,
 } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, VirtualizedList } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdRow } from '../ads/adBanner';
-import { showThenLoadInterstitial } from '../ads/interstitials';
 import { useHomeDeps } from '../app/HomeDeps';
 import { _ImageCarouselParserState } from '../index/homeState';
 import type { LotteryData } from '../index/LotteryData';
+import { viewerTitle } from './cardTexts';
 import { argbToColor, brandColor } from './colors';
 import type { RootNavigation } from './navigation';
 import { useMalayalamTitleFont } from './malayalamFont';
@@ -91,6 +92,9 @@ type ResultListProps = {
   onViewResult(entry: LotteryData): void;
 };
 
+/** The space above the first row and below the last one (the last above any system bar). */
+const LIST_END_PADDING = 6;
+
 const positionOf = (_data: unknown, position: number) => position;
 const keyOf = (position: number) => String(position);
 
@@ -98,6 +102,9 @@ function ResultList({ state, onViewResult }: ResultListProps): ReactElement {
   const count = rowCount(state.lotteryList.length);
   // Looked up once for the list, not per card.
   const titleFont = useMalayalamTitleFont();
+  // The window reaches under the system navigation bar (edge to edge): the last row must end
+  // above it.
+  const { bottom: bottomInset } = useSafeAreaInsets();
   // Rows are built when they come near the view; each reads the list as it is at that moment.
   const renderRow = ({ item: position }: { item: number }) => {
     const row = rowAt(position);
@@ -124,7 +131,10 @@ function ResultList({ state, onViewResult }: ResultListProps): ReactElement {
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={5}
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={[
+        styles.listContent,
+        { paddingBottom: LIST_END_PADDING + bottomInset },
+      ]}
     />
   );
 }
@@ -132,14 +142,11 @@ function ResultList({ state, onViewResult }: ResultListProps): ReactElement {
 /** The home screen: the title bar over no-connection, loading or the list, in that priority. */
 export function ImageCarouselParser(): ReactElement {
   const state = useHomeState();
-  const deps = useHomeDeps();
   const navigation = useNavigation<RootNavigation>();
   const onViewResult = useCallback(
-    (entry: LotteryData) => {
-      showThenLoadInterstitial(deps.ads, state.interstitialAdUnitId);
-      state._showPDF(navigation, entry.url, entry.name + ' - ' + entry.date);
-    },
-    [deps.ads, navigation, state],
+    (entry: LotteryData) =>
+      state.viewResult(navigation, entry.url, viewerTitle(entry.name, entry.date)),
+    [navigation, state],
   );
   let body: ReactElement;
   if (state.noInternet) body = <NoInternetView />;
@@ -152,5 +159,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   noInternetText: { marginTop: 12, fontSize: 18, color: '#333333' },
-  listContent: { paddingVertical: 6 },
+  listContent: { paddingTop: LIST_END_PADDING },
 });

@@ -3,8 +3,8 @@ import { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LotteryData } from '../index/LotteryData';
+import { cardTitle, dateLine, viewResultLabel } from './cardTexts';
 import { argbToColor, cardColors } from './colors';
-import { getMatchingText } from './drawNames';
 
 export type ResultCardProps = {
   entry: LotteryData;
@@ -37,11 +37,11 @@ function ResultCardView({
           style={[styles.title, titleFont ? { fontFamily: titleFont } : null]}
           testID={`${testID}.title`}
         >
-          {entry.name + getMatchingText(entry.name)}
+          {cardTitle(entry.name)}
         </Text>
         <View style={styles.line}>
           <MaterialIcons name="calendar-today" size={16} color={WHITE} />
-          <Text style={styles.detail}>Date: {entry.date}</Text>
+          <Text style={styles.detail}>{dateLine(entry.date)}</Text>
         </View>
         <View style={styles.line}>
           <MaterialIcons name="access-time" size={16} color={WHITE} />
@@ -52,7 +52,7 @@ function ResultCardView({
           android_ripple={{ color: color }}
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
           accessibilityRole="button"
-          accessibilityLabel={`View Result, ${entry.name}`}
+          accessibilityLabel={viewResultLabel(entry.name)}
           testID={`${testID}.viewResult`}
         >
           <Text style={[styles.buttonLabel, { color }]}>View Result</Text>
