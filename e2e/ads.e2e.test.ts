@@ -80,7 +80,9 @@ describe('ads on the web stand-ins', () => {
       'Interstitial ad placeholder (web stand-in)',
     );
     // The viewer opened at once, beneath the interstitial.
-    const viewerTitle = page.getByText(`${newest.name} - ${newest.date}`, { exact: true });
+    const viewerTitle = page.getByText(`\u2068${newest.name}\u2069 - \u2068${newest.date}\u2069`, {
+      exact: true,
+    });
     await viewerTitle.first().waitFor({ state: 'attached' });
     await session.screenshot('interstitial');
 

@@ -1,3 +1,8 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Page } from 'playwright-core';
+
+import { demoDraws, resultPath } from '../scripts/demoData.mjs';
+import { getMatchingText } from '../src/screens/drawNames';
 import { INDEX_PATH, openApp } from './harness';
 
 const MALAYALAM_FONT = 'NotoSansMalayalam_700Bold';
@@ -25,9 +30,11 @@ describe('results list', () => {
     expect(barStyle).toEqual({ weight: '700', background: 'rgb(14, 191, 185)' });
 
     const text = await title.innerText();
-    expect(text.startsWith(first.name)).toBe(true);
+    // The name comes isolated, as everywhere it is joined with the app's own text.
+    const isolatedName = `\u2068${first.name}\u2069`;
+    expect(text.startsWith(isolatedName)).toBe(true);
     // Every demo name with a keyword gets a Malayalam name right after it.
-    expect(text.slice(first.name.length)).toMatch(/^ [\u0D00-\u0D7F]/);
+    expect(text.slice(isolatedName.length)).toMatch(/^ [\u0D00-\u0D7F]/);
 
     // The title is drawn in the web build's own Malayalam font, once that has loaded.
     await page.waitForFunction(
@@ -82,5 +89,113 @@ describe('results list', () => {
     await expect(list.evaluate((element) => element.scrollTop)).resolves.toBe(scrolledTo);
     // The list came back as it was, without fetching the index again.
     expect(server.requestCount(INDEX_PATH)).toBe(1);
+  });
+});
+
+/** Taps "View Result" on card `position` ten times within one animation frame. */
+function clickTenTimesInOneFrame(page: Page, position: number): Promise<void> {
+  return page.evaluate(
+    (testId) =>
+      new Promise<void>((resolve, reject) =>
+        requestAnimationFrame(() => {
+          const button = document.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+          if (!button) return reject(new Error(`no ${testId}`));
+          for (let click = 0; click < 10; click++) button.click();
+          resolve();
+        }),
+      ),
+    `home.card.${position}.viewResult`,
+  );
+}
+
+/** Closes the stand-in interstitial if it came up (it may cover the viewer). */
+async function closeInterstitial(page: Page): Promise<void> {
+  const shown = await page
+    .getByTestId('ads.interstitial')
+    .waitFor({ state: 'visible', timeout: 5000 })
+    .then(() => true)
+    .catch(() => false);
+  if (shown) await page.getByLabel('Close ad').click();
+}
+
+/**
+ * Where the browser drew each of `parts` (substrings of one text node holding all of them):
+ * the left and right edges of the union of the boxes of its characters.
+ */
+function drawnSpans(page: Page, parts: string[]): Promise<{ left: number; right: number }[]> {
+  return page.evaluate((wanted) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      if (!wanted.every((part) => text.includes(part))) continue;
+      return wanted.map((part) => {
+        const range = document.createRange();
+        const start = text.indexOf(part);
+        range.setStart(node, start);
+        range.setEnd(node, start + part.length);
+        const boxes = Array.from(range.getClientRects());
+        return {
+          left: Math.min(...boxes.map((box) => box.left)),
+          right: Math.max(...boxes.map((box) => box.right)),
+        };
+      });
+    }
+    throw new Error(`no text holds ${JSON.stringify(wanted)}`);
+  }, parts);
+}
+
+describe('opening a result', () => {
+  it('opens one viewer for ten clicks in one frame, and one again after coming back', async () => {
+    const { page, server } = await openApp();
+    const draw = server.draws[1];
+    if (!draw) throw new Error('the demo has too few draws');
+    const viewers = page.getByTestId('viewer.screen');
+    const indicator = page.getByTestId('viewer.indicator');
+    await page.getByTestId('home.card.1.viewResult').waitFor({ state: 'visible' });
+
+    for (let round = 0; round < 2; round++) {
+      await clickTenTimesInOneFrame(page, 1);
+      // Every viewer pushed by the burst is on the page stack from the same render on.
+      await viewers.first().waitFor({ state: 'attached' });
+      await expect(viewers.count()).resolves.toBe(1);
+      await closeInterstitial(page);
+      await indicator.waitFor({ state: 'visible' });
+      await expect(viewers.count()).resolves.toBe(1);
+      // Fetched once, then opened from the cache.
+      expect(server.requestCount(resultPath(draw.code))).toBe(1);
+      await page.getByRole('link', { name: /back$/ }).click();
+      await viewers.waitFor({ state: 'detached' });
+    }
+  });
+
+  it('keeps the Malayalam name and the date after a name with a right-to-left override', async () => {
+    const today = '2027-01-05';
+    const draw = demoDraws(today)[0];
+    if (!draw) throw new Error('the demo has no draws');
+    const name = '\u202EWIN-WIN (W-1)';
+    const date = '05-01-2027';
+    const { page } = await openApp({
+      today,
+      routes: {
+        [INDEX_PATH]: (request: IncomingMessage, response: ServerResponse) => {
+          const origin = `http://${request.headers.host ?? ''}`;
+          response.writeHead(200, {
+            'Content-Type': 'application/json; charset=utf-8',
+            'Cache-Control': 'no-store',
+          });
+          response.end(JSON.stringify([{}, { name, date, url: origin + resultPath(draw.code) }]));
+        },
+      },
+    });
+    await page.getByTestId('home.card.0.title').waitFor({ state: 'visible' });
+    const malayalam = getMatchingText(name).trim();
+    const [cardName, cardMalayalam] = await drawnSpans(page, [name, malayalam]);
+    expect(cardMalayalam?.left).toBeGreaterThanOrEqual((cardName?.right ?? Infinity) - 1);
+
+    await page.getByTestId('home.card.0.viewResult').click();
+    await closeInterstitial(page);
+    await page.getByTestId('viewer.screen').waitFor({ state: 'visible' });
+    const [titleName, titleDate] = await drawnSpans(page, [name, date]);
+    expect(titleDate?.left).toBeGreaterThanOrEqual((titleName?.right ?? Infinity) - 1);
   });
 });

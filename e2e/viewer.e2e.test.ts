@@ -114,7 +114,10 @@ describe('result viewer', () => {
     await page.getByTestId('home.list').waitFor({ state: 'visible' });
     await openResult(session, 0);
 
-    await page.getByText(`${draw.name} - ${draw.date}`, { exact: true }).first().waitFor();
+    await page
+      .getByText(`\u2068${draw.name}\u2069 - \u2068${draw.date}\u2069`, { exact: true })
+      .first()
+      .waitFor();
     await expectIndicator(page, `1/${last}`);
     await page.getByTestId('viewer.page.1.image').waitFor({ state: 'visible' });
     expect([await enabled(page, 'first'), await enabled(page, 'previous')]).toEqual([false, false]);
