@@ -10,7 +10,7 @@ export const mountedAdViews: { props: Record<string, unknown> }[] = [];
 
 // The SDK's initialisation as react-native-applovin-max 9.6.0 does it on Android
 // (AppLovinMAXModuleImpl.java): `initialize` rejects at once for an empty key (:226-229) and
-// otherwise resolves only in the SDK's callback (:249-276), which is also where the SDK becomes
+// otherwise resolves only in the SDK's callback (:248-277), which is also where the SDK becomes
 // initialised (:252); `isInitialized` reports just that (:208-211). The SDK answers at once here
 // unless a test holds its answer back.
 const sdk = { initialized: false, holdAnswer: false, heldAnswers: [] as (() => void)[] };

@@ -115,7 +115,7 @@ export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClie
 /**
  * The body length that the headers promise, or null where it cannot be checked: no body is
  * expected, the length is missing or malformed, or a content coding makes the wire length
- * differ from the bytes read.
+ * differ from the bytes read (Node's fetch decodes gzip and keeps the encoded length).
  */
 function declaredBodyLength(response: FetchLikeResponse): number | null {
   if (BODILESS_STATUSES.has(response.status)) return null;

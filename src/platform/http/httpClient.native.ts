@@ -7,15 +7,16 @@ import { createFetchHttpClient, type FetchLike } from './fetchClient';
 import type { HttpClient } from './types';
 
 /**
- * Two faults of expo/fetch on Android are made up for here (expo 56, android/src/main/java/
- * expo/modules/fetch/):
- * - its OkHttp client comes from React Native's OkHttpClientProvider with connect and read
- *   timeouts of 0, none at all, so the shared client's own time limit is the only one;
- * - after an IOException mid-body it still marks the body complete (NativeResponse.kt
- *   pumpResponseBodyStream's catch, then BODY_COMPLETED), and arrayBuffer() hands over the bytes
- *   that came, so the length is checked against Content-Length. When OkHttp's side decodes
- *   gzip, br or zstd, it drops Content-Length too (TransparentCompressionInterceptor.kt), so a
- *   decoded body is never compared with its encoded length.
+ * Two faults of expo/fetch on Android are made up for here:
+ * - its OkHttp client (expo android/.../fetch/ExpoFetchModule.kt:26-32) comes from React
+ *   Native's OkHttpClientProvider with connect, read and write timeouts of 0, that is none
+ *   (react-native ReactAndroid/.../network/OkHttpClientProvider.kt:48-58), so the shared
+ *   client's own time limit is the only one;
+ * - after an IOException mid-body it still marks the body complete (NativeResponse.kt:217-223,
+ *   then :158), and arrayBuffer() hands over the bytes that came, so the length is checked
+ *   against Content-Length. Where the native side decodes gzip, br or zstd it drops
+ *   Content-Length as well (TransparentCompressionInterceptor.kt:58-77), so a decoded body is
+ *   never measured against its encoded length.
  */
 export function createHttpClient(
   fetch: FetchLike = (url, init) => expoFetch(url, init),
