@@ -8,6 +8,23 @@ export const calls: { method: string; args: unknown[] }[] = [];
 export const interstitialHandlers: Record<string, Handler> = {};
 export const mountedAdViews: { props: Record<string, unknown> }[] = [];
 
+// The SDK's initialisation as react-native-applovin-max 9.6.0 does it on Android
+// (AppLovinMAXModuleImpl.java): `initialize` rejects at once for an empty key (:226-229) and
+// otherwise resolves only in the SDK's callback (:248-277), which is also where the SDK becomes
+// initialised (:252); `isInitialized` reports just that (:208-211). The SDK answers at once here
+// unless a test holds its answer back.
+const sdk = { initialized: false, holdAnswer: false, heldAnswers: [] as (() => void)[] };
+
+/** From now on `initialize` does not settle until `answerInitialization` is called. */
+export function holdInitialization(): void {
+  sdk.holdAnswer = true;
+}
+
+/** The SDK's initialisation callback arrives for every `initialize` held so far. */
+export function answerInitialization(): void {
+  sdk.heldAnswers.splice(0).forEach((answer) => answer());
+}
+
 const record =
   (method: string, result?: unknown) =>
   (...args: unknown[]) => {
@@ -18,6 +35,9 @@ const record =
 export function resetAppLovinMock(): void {
   calls.length = 0;
   mountedAdViews.length = 0;
+  sdk.initialized = false;
+  sdk.holdAnswer = false;
+  sdk.heldAnswers.length = 0;
   for (const key of Object.keys(interstitialHandlers)) delete interstitialHandlers[key];
 }
 
@@ -27,8 +47,19 @@ const AppLovinMAX = {
   setTermsOfServiceUrl: record('setTermsOfServiceUrl'),
   initialize: (...args: unknown[]) => {
     calls.push({ method: 'initialize', args });
-    return Promise.resolve({});
+    if (!args[0]) {
+      return Promise.reject(new Error('Unable to initialize AppLovin SDK - no SDK key provided!'));
+    }
+    return new Promise((resolve) => {
+      const answer = () => {
+        sdk.initialized = true;
+        resolve({});
+      };
+      if (sdk.holdAnswer) sdk.heldAnswers.push(answer);
+      else answer();
+    });
   },
+  isInitialized: () => Promise.resolve(sdk.initialized),
 };
 export default AppLovinMAX;
 
@@ -52,13 +83,17 @@ export const InterstitialAd = {
 export const AdFormat = { BANNER: 'BANNER', MREC: 'MREC' };
 
 // One entry per native view: made when the view mounts, its props kept current on every render.
+// Like the SDK's AdView (src/AdView.tsx:143-153, 200-203), it asks once, as it mounts, whether
+// the SDK is initialised; if not, it is an empty View for good and no native view is made. The
+// SDK asks through an awaited `isInitialized()`; here the answer is read at once.
 export function AdView(props: Record<string, unknown>) {
+  const [initializedAtMount] = React.useState(() => sdk.initialized);
   const entry = React.useRef<{ props: Record<string, unknown> }>({ props });
   React.useLayoutEffect(() => {
-    mountedAdViews.push(entry.current);
-  }, []);
+    if (initializedAtMount) mountedAdViews.push(entry.current);
+  }, [initializedAtMount]);
   React.useLayoutEffect(() => {
     entry.current.props = props;
   });
-  return <View testID="applovin.adview" />;
+  return <View testID={initializedAtMount ? 'applovin.adview' : 'applovin.adview.empty'} />;
 }

@@ -1,19 +1,27 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
+import { createAdService } from '../platform/ads/adService.native';
 import { MrecAdView } from '../platform/ads/MrecAdView';
-import type { MrecAdViewProps } from '../platform/ads/types';
-import { AdRow, adBanner } from './adBanner';
+import type { AdService, MrecAdViewProps } from '../platform/ads/types';
+import { AdRow as AppAdRow, adBanner, type AdRowProps } from './adBanner';
 
-const { mountedAdViews, resetAppLovinMock } = jest.requireMock<
-  typeof import('../../jest/mocks/appLovinMax')
->('react-native-applovin-max');
+const { mountedAdViews, resetAppLovinMock, holdInitialization, answerInitialization } =
+  jest.requireMock<typeof import('../../jest/mocks/appLovinMax')>('react-native-applovin-max');
 
 const MREC_UNIT = '00112233aabbccdd';
+const SDK_KEY = 'k'.repeat(86);
 
-beforeEach(() => {
+// The Android ad service over the SDK's test double, made afresh for each test and, unless a
+// test says otherwise, initialised before any row is built.
+let ads: AdService;
+const AdRow = (props: AdRowProps) => <AppAdRow ads={ads} {...props} />;
+
+beforeEach(async () => {
   resetAppLovinMock();
   jest.useFakeTimers();
+  ads = createAdService();
+  await ads.initialize(SDK_KEY);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -75,7 +83,7 @@ describe('AdRow', () => {
     expect(StyleSheet.flatten(props.style as object)).toEqual({ width: '100%', height: '100%' });
   });
 
-  test('hands every view event to the listener, and a failed load keeps the row at full height', () => {
+  test('hands every view event to the listener, and a failed load keeps the row at full height', async () => {
     const listener = {
       onAdLoaded: jest.fn(),
       onAdLoadFailed: jest.fn(),
@@ -99,6 +107,7 @@ describe('AdRow', () => {
 
     screen.unmount();
     resetAppLovinMock();
+    await ads.initialize(SDK_KEY);
     render(<AdRow mrecAdUnitId={MREC_UNIT} />);
     settle();
     const rowView = mountedAdViews[0]?.props as Record<string, (info: unknown) => void>;
@@ -152,5 +161,86 @@ describe('AdRow', () => {
     expect(screen.getAllByTestId('applovin.adview')).toHaveLength(2);
     expect(mountedAdViews).toHaveLength(2);
     expect(mountedAdViews[0]?.props.onAdLoaded).not.toBe(mountedAdViews[1]?.props.onAdLoaded);
+  });
+});
+
+describe('AdRow while the ad service initialises', () => {
+  beforeEach(() => {
+    resetAppLovinMock();
+    holdInitialization();
+    ads = createAdService();
+  });
+
+  test('a row built before the SDK answers waits at its inset, then gets a working view', async () => {
+    const initializing = ads.initialize(SDK_KEY);
+    render(<AdRow mrecAdUnitId={MREC_UNIT} />);
+    settle();
+    expect(rowStyle()).toMatchObject({ height: 20 });
+    expect(screen.queryByTestId('home.list.adRow.box')).toBeNull();
+
+    await act(async () => {
+      answerInitialization();
+      await initializing;
+    });
+    expect(rowStyle()).toMatchObject({ height: 270 });
+    expect(screen.getByTestId('applovin.adview')).toBeOnTheScreen();
+    expect(screen.queryByTestId('applovin.adview.empty')).toBeNull();
+    expect(mountedAdViews).toHaveLength(1);
+  });
+
+  test('when start-up stops waiting, rows get their box; rows built after a late answer work', async () => {
+    const initializing = ads.initialize(SDK_KEY);
+    render(
+      <View>
+        <AdRow mrecAdUnitId={MREC_UNIT} testID="row.3" />
+      </View>,
+    );
+    settle();
+    expect(rowStyle('row.3')).toMatchObject({ height: 20 });
+
+    act(() => ads.stopWaitingForInitialization());
+    // The SDK is still not initialised: its view is there and, as the SDK does, stays empty.
+    expect(rowStyle('row.3')).toMatchObject({ height: 270 });
+    expect(screen.getByTestId('applovin.adview.empty')).toBeOnTheScreen();
+
+    await act(async () => {
+      answerInitialization();
+      await initializing;
+    });
+    screen.unmount();
+    render(<AdRow mrecAdUnitId={MREC_UNIT} testID="row.7" />);
+    settle();
+    expect(rowStyle('row.7')).toMatchObject({ height: 270 });
+    expect(screen.getByTestId('applovin.adview')).toBeOnTheScreen();
+    expect(mountedAdViews).toHaveLength(1);
+  });
+
+  test('a key the SDK rejects settles initialisation too', async () => {
+    await expect(ads.initialize('')).rejects.toThrow('no SDK key provided');
+    render(<AdRow mrecAdUnitId={MREC_UNIT} />);
+    settle();
+    expect(rowStyle()).toMatchObject({ height: 270 });
+    expect(screen.getByTestId('applovin.adview.empty')).toBeOnTheScreen();
+  });
+
+  test('a row dropped while it waits leaves no subscription behind', () => {
+    const service = ads;
+    let live = 0;
+    ads = {
+      ...service,
+      subscribeInitializationSettled: (listener) => {
+        live += 1;
+        const unsubscribe = service.subscribeInitializationSettled(listener);
+        return () => {
+          live -= 1;
+          unsubscribe();
+        };
+      },
+    };
+    render(<AdRow mrecAdUnitId={MREC_UNIT} />);
+    settle();
+    expect(live).toBe(1);
+    screen.unmount();
+    expect(live).toBe(0);
   });
 });

@@ -1,8 +1,9 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { adService } from '../platform/ads/adService';
 import { MrecAdView } from '../platform/ads/MrecAdView';
-import type { MrecListener } from '../platform/ads/types';
+import type { AdService, MrecListener } from '../platform/ads/types';
 
 /** The MREC format's fixed size. */
 export const MREC_WIDTH = 300;
@@ -28,23 +29,44 @@ export function adBanner(mrecAdUnitId: string): ReactElement {
   return <MrecAdView adUnitId={mrecAdUnitId} autoRefresh listener={createMrecListener()} />;
 }
 
-export type AdRowProps = { mrecAdUnitId: string; testID?: string };
+export type AdRowProps = {
+  mrecAdUnitId: string;
+  testID?: string;
+  /** The ad service whose initialisation the row waits for; the app's own unless given. */
+  ads?: AdService;
+};
+
+function useInitializationSettled(ads: AdService): boolean {
+  const subscribe = useCallback(
+    (listener: () => void) => ads.subscribeInitializationSettled(listener),
+    [ads],
+  );
+  const isSettled = () => ads.isInitializationSettled();
+  return useSyncExternalStore(subscribe, isSettled, isSettled);
+}
 
 /**
  * An ad row of the results list: the view from `adBanner` inside a 10-pixel inset. The view's size
  * follows from the MREC format and is settled right after the row is first built; until then the
- * row is only its inset and no native view exists. A re-render keeps the native view it has.
+ * row is only its inset and no native view exists. Nor is one made before the ad service's
+ * initialisation has settled: the SDK's view would stay empty for good. A re-render keeps the
+ * native view it has.
  */
-export function AdRow({ mrecAdUnitId, testID = 'home.list.adRow' }: AdRowProps): ReactElement {
+export function AdRow({
+  mrecAdUnitId,
+  testID = 'home.list.adRow',
+  ads = adService,
+}: AdRowProps): ReactElement {
   const view = adBanner(mrecAdUnitId);
   const [sizeSettled, setSizeSettled] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setSizeSettled(true), 0);
     return () => clearTimeout(timer);
   }, []);
+  const showAd = useInitializationSettled(ads) && sizeSettled;
   return (
-    <View testID={testID} style={[styles.row, sizeSettled ? styles.rowWithAd : styles.rowEmpty]}>
-      {sizeSettled ? (
+    <View testID={testID} style={[styles.row, showAd ? styles.rowWithAd : styles.rowEmpty]}>
+      {showAd ? (
         <View testID={`${testID}.box`} style={styles.box}>
           {view}
         </View>

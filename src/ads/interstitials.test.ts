@@ -25,6 +25,14 @@ class FakeAds implements AdService {
   setPrivacyPolicyUrl(): void {}
   setTermsOfServiceUrl(): void {}
   async initialize(): Promise<void> {}
+  // Interstitials never wait on initialisation: start-up runs before the home screen asks.
+  isInitializationSettled(): boolean {
+    return true;
+  }
+  subscribeInitializationSettled(): () => void {
+    return () => {};
+  }
+  stopWaitingForInitialization(): void {}
   setInterstitialListener(listener: InterstitialListener): void {
     this.registrations += 1;
     this.listener = listener;

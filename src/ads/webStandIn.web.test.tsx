@@ -177,11 +177,21 @@ describe('web MREC stand-in', () => {
     expect(mrec.loaded).toEqual([]);
   });
 
-  test('an ad row shows the placeholder once its size has settled', () => {
-    mount(<AdRow mrecAdUnitId={UNIT} />);
+  test('an ad row shows the placeholder once its size has settled', async () => {
+    const standIn = await startedStandIn();
+    mount(<AdRow mrecAdUnitId={UNIT} ads={standIn} />);
     expect(byTestId('home.list.adRow')).not.toBeNull();
     expect(byTestId('ads.mrec')).toBeNull();
     advance(0);
+    expect(byTestId('home.list.adRow.box')?.contains(byTestId('ads.mrec'))).toBe(true);
+  });
+
+  test('an ad row waits for the stand-in to be initialised', async () => {
+    const standIn = createWebAdStandIn();
+    mount(<AdRow mrecAdUnitId={UNIT} ads={standIn} />);
+    advance(0);
+    expect(byTestId('ads.mrec')).toBeNull();
+    await act(() => standIn.initialize('sdk-key'));
     expect(byTestId('home.list.adRow.box')?.contains(byTestId('ads.mrec'))).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { DEVELOPMENT_DEFAULTS, readBuildSettings } from '../../config/buildSettings';
 import type { AdService } from '../platform/ads/types';
-import { main, type StartUpDeps } from './startUp';
+import { AD_INIT_TIMEOUT_MS, main, type StartUpDeps } from './startUp';
 
 const settings = readBuildSettings({}, true);
 
@@ -29,6 +29,9 @@ function harness() {
       steps.push(`ads.initialize(${key === settings.adSdkKey})`);
       return adInit.promise;
     },
+    isInitializationSettled: () => false,
+    subscribeInitializationSettled: () => () => {},
+    stopWaitingForInitialization: () => steps.push('ads.stopWaiting'),
     setInterstitialListener: () => steps.push('ads.listener'),
     loadInterstitial: () => steps.push('ads.load'),
     showInterstitial: () => steps.push('ads.show'),
@@ -96,4 +99,56 @@ describe('start-up', () => {
       expect(h.errors[0]).not.toContain(settings.firebaseOptions.apiKey);
     },
   );
+});
+
+describe('start-up with an ad service that does not answer in time', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const FIREBASE_STEP = `firebase.initialize(${DEVELOPMENT_DEFAULTS.FIREBASE_PROJECT_ID})`;
+
+  it.each([
+    ['answers', (h: ReturnType<typeof harness>) => h.adInit.resolve()],
+    ['fails', (h: ReturnType<typeof harness>) => h.adInit.reject(new Error('late failure'))],
+  ])(
+    'stops waiting at the limit, logs a failed initialisation and goes on; a late one that %s changes nothing',
+    async (_label, answerLate) => {
+      const h = harness();
+      const done = main(h.deps);
+      await jest.advanceTimersByTimeAsync(AD_INIT_TIMEOUT_MS - 1);
+      expect(h.steps.at(-1)).toBe('ads.initialize(true)');
+      expect(h.errors).toEqual([]);
+
+      await jest.advanceTimersByTimeAsync(1);
+      expect(h.steps.slice(5)).toEqual(['ads.stopWaiting', FIREBASE_STEP]);
+      expect(h.errors).toEqual([
+        'Ad service initialisation failed (TimeoutError: no answer within 8 s); starting without it',
+      ]);
+      h.firebaseInit.resolve();
+      await done;
+      expect(h.steps.slice(7)).toEqual(['runApp']);
+
+      answerLate(h);
+      await jest.advanceTimersByTimeAsync(AD_INIT_TIMEOUT_MS);
+      jest.useRealTimers();
+      // A rejection nobody handled would fail the test once the event loop turns.
+      await flush();
+      expect(h.steps.slice(7)).toEqual(['runApp']);
+      expect(h.errors).toHaveLength(1);
+    },
+  );
+
+  it('an answer within the limit leaves no limit behind', async () => {
+    const h = harness();
+    const done = main(h.deps);
+    await jest.advanceTimersByTimeAsync(AD_INIT_TIMEOUT_MS - 1);
+    h.adInit.resolve();
+    h.firebaseInit.resolve();
+    await done;
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(AD_INIT_TIMEOUT_MS);
+    expect(h.steps).not.toContain('ads.stopWaiting');
+    expect(h.errors).toEqual([]);
+    expect(h.steps.at(-1)).toBe('runApp');
+  });
 });

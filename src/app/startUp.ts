@@ -13,6 +13,36 @@ export type StartUpDeps = {
   logError(line: string): void;
 };
 
+/**
+ * How long start-up waits for the ad SDK's initialisation. The SDK answers only from its own
+ * callback, which may wait on a consent flow or never come on a broken network, while the splash
+ * screen stays up.
+ */
+export const AD_INIT_TIMEOUT_MS = 8_000;
+
+class TimeoutError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimeoutError';
+  }
+}
+
+/**
+ * Settles as `work` does, or rejects with a TimeoutError after `ms`, whichever comes first. A
+ * late answer of `work` is dropped (a late rejection too: the race handles it).
+ */
+async function withTimeout(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError(`no answer within ${ms / 1000} s`)), ms);
+  });
+  try {
+    await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 // A failed initialisation is logged and start-up goes on: the results must still be reachable.
 // The line names the service and the error, with any setting's value masked out.
 function reportFailure(deps: StartUpDeps, service: string, error: unknown): void {
@@ -26,7 +56,8 @@ function reportFailure(deps: StartUpDeps, service: string, error: unknown): void
 
 /**
  * Brings the app up, once per process: the ad service gets its three settings and is initialised,
- * then Firebase, and only after both have settled is the home screen created.
+ * then Firebase, and only after both have settled is the home screen created. The ad service gets
+ * AD_INIT_TIMEOUT_MS; past that, start-up goes on as for a failed initialisation.
  */
 export async function main(deps: StartUpDeps): Promise<void> {
   const { ads, settings } = deps;
@@ -35,8 +66,10 @@ export async function main(deps: StartUpDeps): Promise<void> {
   ads.setPrivacyPolicyUrl(settings.privacyPolicyUrl);
   ads.setTermsOfServiceUrl(settings.termsOfServiceUrl);
   try {
-    await ads.initialize(settings.adSdkKey);
+    await withTimeout(ads.initialize(settings.adSdkKey), AD_INIT_TIMEOUT_MS);
   } catch (error) {
+    // Ad rows wait until initialisation settles; past the limit they go on without the SDK.
+    if (error instanceof TimeoutError) ads.stopWaitingForInitialization();
     reportFailure(deps, 'Ad service', error);
   }
   try {

@@ -86,6 +86,28 @@ describe('decodeBody', () => {
     expect(decodeBody(bytes(0x22, 0xe9, 0x22), header)).toBe('"é"');
   });
 
+  const BOM = [0xef, 0xbb, 0xbf];
+  const withBom = (...rest: number[]) => bytes(...BOM, ...rest);
+  const ONE = [0x5b, 0x31, 0x5d]; // "[1]"
+  it.each<[string, Uint8Array, string | null, string | typeof CharsetDecodingError]>([
+    ['charset=utf-8', withBom(...ONE), 'application/json; charset=utf-8', '[1]'],
+    ['no charset named', withBom(...ONE), 'application/json', '[1]'],
+    ['no Content-Type', withBom(...ONE), null, '[1]'],
+    ['a second mark after the first', withBom(...BOM, ...ONE), 'application/json', '\ufeff[1]'],
+    ['a mark inside the text', bytes(0x5b, ...BOM, 0x31, 0x5d), 'application/json', '[\ufeff1]'],
+    ['no charset named, then bytes that are no UTF-8', withBom(0xe9), 'application/json', 'ï»¿é'],
+    ['charset=iso-8859-1', withBom(...ONE), 'application/json; charset=iso-8859-1', 'ï»¿[1]'],
+    [
+      'charset=us-ascii',
+      withBom(...ONE),
+      'application/json; charset=us-ascii',
+      CharsetDecodingError,
+    ],
+  ])('a UTF-8 byte order mark, %s', (_label, body, header, expected) => {
+    if (typeof expected === 'string') expect(decodeBody(body, header)).toBe(expected);
+    else expect(() => decodeBody(body, header)).toThrow(expected);
+  });
+
   it('fails on an unparseable Content-Type before looking at the body', () => {
     expect(() => decodeBody(utf8('[]'), 'not a media type')).toThrow(ContentTypeError);
   });

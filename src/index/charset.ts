@@ -105,9 +105,11 @@ function decodeLatin1(bytes: Uint8Array): string {
   return parts.join('');
 }
 
+// A leading byte order mark is dropped, as TextDecoder does by default: JSON text cannot start
+// with U+FEFF, and servers that write one mean UTF-8 by it.
 function decodeUtf8Strict(bytes: Uint8Array): string | null {
   try {
-    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
     return null;
   }
@@ -117,6 +119,8 @@ function decodeUtf8Strict(bytes: Uint8Array): string | null {
  * Turns the body into text. A named UTF-8 or US-ASCII charset is strict; ISO-8859-1 and unknown
  * names map each byte to one character. With no charset named, the body is JSON and so UTF-8 by
  * its own standard: valid UTF-8 decodes as UTF-8, anything else falls back to ISO-8859-1.
+ * Whenever the body is read as UTF-8 a leading byte order mark is dropped; read byte by byte,
+ * its three bytes stay the three characters they are.
  */
 export function decodeBody(body: Uint8Array, contentType: string | null): string {
   const charset = contentType === null ? null : charsetOf(contentType);

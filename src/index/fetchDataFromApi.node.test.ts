@@ -6,9 +6,11 @@ import {
   redirectChain,
   refusedPort,
   respond,
+  silent,
   startLocalServer,
   type LocalServer,
 } from '../platform/http/testing/localServers';
+import { REQUEST_TIMEOUT_MS } from '../platform/http/types';
 import { _ImageCarouselParserState } from './homeState';
 import { LotteryData } from './LotteryData';
 
@@ -28,6 +30,8 @@ const MALAYALAM = 'ഭാഗ്യം';
 const malayalamIndex = Buffer.from(json([0, { name: MALAYALAM, date: 'd', url: 'u' }]), 'utf8');
 const latin1Index = Buffer.from(json([0, { name: 'Café', date: 'd', url: 'u' }]), 'latin1');
 const named = (name: string) => [new LotteryData(name, 'd', 'u')];
+const withByteOrderMark = (body: Uint8Array) =>
+  Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), body]);
 
 const routes = {
   '/good': respond(200, GOOD_INDEX, JSON_TYPE),
@@ -54,6 +58,11 @@ const routes = {
     'Content-Type': 'application/json;charset=utf-8',
   }),
   '/number-url': respond(200, json([0, first, { ...second, url: 42 }]), JSON_TYPE),
+  '/bom-unnamed': respond(200, withByteOrderMark(malayalamIndex), JSON_TYPE),
+  '/bom-named': respond(200, withByteOrderMark(malayalamIndex), {
+    'Content-Type': 'application/json; charset=utf-8',
+  }),
+  '/silent': silent,
 };
 
 let server: LocalServer;
@@ -75,6 +84,9 @@ const idleAds: AdService = {
   setPrivacyPolicyUrl: () => {},
   setTermsOfServiceUrl: () => {},
   initialize: async () => {},
+  isInitializationSettled: () => true,
+  subscribeInitializationSettled: () => () => {},
+  stopWaitingForInitialization: () => {},
   setInterstitialListener: () => {},
   loadInterstitial: () => {},
   showInterstitial: () => {},
@@ -123,6 +135,8 @@ describe('fetchDataFromApi over HTTP', () => {
     ['UTF-8 with no charset named decodes as UTF-8', '/utf8-unnamed', named(MALAYALAM)],
     ['no charset named and not UTF-8 falls back to ISO-8859-1', '/latin1-unnamed', named('Café')],
     ['charset=UTF-8 gives the characters', '/utf8-named', named(MALAYALAM)],
+    ['a byte order mark before UTF-8 is dropped', '/bom-unnamed', named(MALAYALAM)],
+    ['a byte order mark before charset=utf-8 is dropped', '/bom-named', named(MALAYALAM)],
     [
       'charset=iso-8859-1 gives one character per byte',
       '/latin1-named',
@@ -172,6 +186,27 @@ describe('fetchDataFromApi over HTTP', () => {
     expect(state.noInternet).toBe(false);
     expect(state.lotteryList).toEqual([]);
     expect(renders).toEqual([]);
+  });
+
+  test('Stuck loading: a server that never answers, once the time limit has passed', async () => {
+    // Only the client's timer is faked; the server and Node's fetch run on real time.
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance', 'Date'],
+    });
+    try {
+      const { state, renders } = homeStateFor(server.url('/silent'));
+      const outcome = state.fetchDataFromApi().catch((error: unknown) => error);
+      await server.whenRequested('/silent');
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      expect(await outcome).toMatchObject({ name: 'HttpFailure' });
+      await settle();
+
+      expect(state.isLoading).toBe(true);
+      expect(state.noInternet).toBe(false);
+      expect(renders).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('the index is asked for once, with no retry after a failure', async () => {

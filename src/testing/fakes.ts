@@ -1,11 +1,13 @@
 // Small working fakes of the platform seams for component tests.
 import type { HomeStateDeps } from '../index/homeState';
+import { createInitializationState } from '../platform/ads/initialization';
 import type { AdService, InterstitialListener } from '../platform/ads/types';
 import type { HttpClient, HttpResponse } from '../platform/http/types';
 
 export class FakeAdService implements AdService {
   readonly calls: string[] = [];
   listener: InterstitialListener | null = null;
+  private readonly initialization = createInitializationState();
   setTermsAndPrivacyPolicyFlowEnabled(enabled: boolean): void {
     this.calls.push(`flow:${enabled}`);
   }
@@ -17,6 +19,17 @@ export class FakeAdService implements AdService {
   }
   async initialize(): Promise<void> {
     this.calls.push('initialize');
+    this.initialization.settle();
+  }
+  isInitializationSettled(): boolean {
+    return this.initialization.isSettled();
+  }
+  subscribeInitializationSettled(listener: () => void): () => void {
+    return this.initialization.subscribe(listener);
+  }
+  stopWaitingForInitialization(): void {
+    this.calls.push('stopWaiting');
+    this.initialization.settle();
   }
   setInterstitialListener(listener: InterstitialListener): void {
     this.calls.push('listener');

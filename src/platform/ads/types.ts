@@ -30,6 +30,19 @@ export interface AdService {
   setTermsOfServiceUrl(url: string): void;
   /** Resolves once the SDK reports that it is initialised; its configuration record is dropped. */
   initialize(sdkKey: string): Promise<void>;
+  /**
+   * Whether initialisation has settled: `initialize` resolved or rejected, or start-up stopped
+   * waiting for it. The SDK's MREC view asks once, as it is made, whether the SDK is initialised
+   * and stays empty for good if not, so no ad view is made before this.
+   */
+  isInitializationSettled(): boolean;
+  /** Calls `listener` once, when initialisation settles; returns the unsubscribe function. */
+  subscribeInitializationSettled(listener: () => void): () => void;
+  /**
+   * Start-up stopped waiting for `initialize`: initialisation counts as settled from now on. An
+   * answer that still comes changes nothing here; ad views made after it work.
+   */
+  stopWaitingForInitialization(): void;
   /** The SDK keeps one interstitial listener; registering replaces any earlier one. */
   setInterstitialListener(listener: InterstitialListener): void;
   loadInterstitial(adUnitId: string): void;

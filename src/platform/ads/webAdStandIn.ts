@@ -3,6 +3,7 @@
 // ad is held puts up a full-screen placeholder (drawn by StandInInterstitialHost) until the user
 // closes it. Like the SDK, a show with no ad ready, or over one already on screen, reports
 // "failed to display" instead.
+import { createInitializationState } from './initialization';
 import type { AdRecord, AdService, InterstitialListener } from './types';
 
 /** How long the stand-in takes to "load" an ad, interstitial or MREC. */
@@ -27,6 +28,7 @@ export type WebAdStandIn = AdService & {
 export function createWebAdStandIn(): WebAdStandIn {
   let listener: InterstitialListener | null = null;
   let initialized = false;
+  const initialization = createInitializationState();
   // The SDK holds at most one ready ad per unit; loads that overlap leave one ad.
   const heldAds = new Set<string>();
   let overlayVisible = false;
@@ -43,7 +45,11 @@ export function createWebAdStandIn(): WebAdStandIn {
     setTermsOfServiceUrl: () => {},
     initialize: async () => {
       initialized = true;
+      initialization.settle();
     },
+    isInitializationSettled: initialization.isSettled,
+    subscribeInitializationSettled: initialization.subscribe,
+    stopWaitingForInitialization: initialization.settle,
     setInterstitialListener: (next) => {
       listener = next;
     },

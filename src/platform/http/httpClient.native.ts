@@ -1,15 +1,30 @@
 // The HTTP client on Android, over expo/fetch (OkHttp). Redirects are followed here so that the
 // limit of five holds.
-import { fetch } from 'expo/fetch';
+import { fetch as expoFetch } from 'expo/fetch';
 
 import { isAndroidSocketError } from './androidSocketError';
-import { createFetchHttpClient } from './fetchClient';
+import { createFetchHttpClient, type FetchLike } from './fetchClient';
 import type { HttpClient } from './types';
 
-export function createHttpClient(): HttpClient {
+/**
+ * Two faults of expo/fetch on Android are made up for here:
+ * - its OkHttp client (expo android/.../fetch/ExpoFetchModule.kt:26-32) comes from React
+ *   Native's OkHttpClientProvider with connect, read and write timeouts of 0, that is none
+ *   (react-native ReactAndroid/.../network/OkHttpClientProvider.kt:48-58), so the shared
+ *   client's own time limit is the only one;
+ * - after an IOException mid-body it still marks the body complete (NativeResponse.kt:217-223,
+ *   then :158), and arrayBuffer() hands over the bytes that came, so the length is checked
+ *   against Content-Length. Where the native side decodes gzip, br or zstd it drops
+ *   Content-Length as well (TransparentCompressionInterceptor.kt:58-77), so a decoded body is
+ *   never measured against its encoded length.
+ */
+export function createHttpClient(
+  fetch: FetchLike = (url, init) => expoFetch(url, init),
+): HttpClient {
   return createFetchHttpClient({
-    fetch: (url, init) => fetch(url, init),
+    fetch,
     followRedirectsByHand: true,
     isSocketLevel: isAndroidSocketError,
+    verifyContentLength: true,
   });
 }

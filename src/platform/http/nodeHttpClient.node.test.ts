@@ -1,3 +1,5 @@
+import { gzipSync } from 'node:zlib';
+
 import { createHttpClient as createWebHttpClient } from './httpClient';
 import { createFetchHttpClient } from './fetchClient';
 import { createNodeHttpClient, isNodeSocketError } from './nodeHttpClient';
@@ -7,10 +9,14 @@ import {
   redirectChain,
   refusedPort,
   respond,
+  silent,
   startLocalServer,
   type LocalServer,
 } from './testing/localServers';
-import { HttpFailure, SocketFailure, type HttpClient } from './types';
+import { HttpFailure, REQUEST_TIMEOUT_MS, SocketFailure, type HttpClient } from './types';
+
+// A body so small that its gzip form is longer than the body itself.
+const GZIPPED_EMPTY_ARRAY = gzipSync('[]');
 
 // Every byte value, so any decoding or re-encoding on the way would show.
 const ALL_BYTES = Uint8Array.from({ length: 256 }, (_, i) => i);
@@ -31,6 +37,11 @@ const routes = {
   '/cut-short-held': cutShort('[{"name":', 1000, { hold: true }),
   '/bad-status-line': raw('HTTP/1.1 abc\r\n\r\n'),
   '/hang-up': raw(''),
+  '/silent': silent,
+  '/gzipped': respond(200, GZIPPED_EMPTY_ARRAY, {
+    'Content-Encoding': 'gzip',
+    'Content-Length': String(GZIPPED_EMPTY_ARRAY.length),
+  }),
 };
 
 let server: LocalServer;
@@ -131,10 +142,59 @@ test('a connection reset while the body comes in is no socket failure: it was ma
     },
     followRedirectsByHand: true,
     isSocketLevel: isNodeSocketError,
+    verifyContentLength: true,
   });
   const error: unknown = await resettingClient.get(server.url('/cut-short-held')).catch((e) => e);
   expect(error).toBeInstanceOf(HttpFailure);
   expect(((error as Error).cause as { cause?: { code?: string } }).cause?.code).toBe('ECONNRESET');
+});
+
+test('a decoded body is not measured against the length of its encoded form', async () => {
+  const response = await client.get(server.url('/gzipped'));
+  expect(response.header('content-length')).toBe(String(GZIPPED_EMPTY_ARRAY.length));
+  expect(text(response.body)).toBe('[]');
+});
+
+describe('the time limit, against servers that stop answering', () => {
+  // Only the client's own timer is faked: the servers and Node's fetch run on real time.
+  beforeEach(() => {
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance', 'Date'],
+    });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    ['the Node client', 'never answers', '/silent'],
+    ['the Node client', 'sends its headers, then stalls the body', '/cut-short-held'],
+    ['the web client', 'never answers', '/silent'],
+    ['the web client', 'sends its headers, then stalls the body', '/cut-short-held'],
+  ])(
+    '%s: a server that %s fails the GET at the limit and loses the connection',
+    async (name, _, path) => {
+      const fetchCalls = jest.spyOn(globalThis, 'fetch');
+      const target = name === 'the Node client' ? client : createWebHttpClient();
+      let settled = false;
+      const outcome = target.get(server.url(path)).catch((error: unknown) => error);
+      void outcome.then(() => (settled = true));
+
+      const { connectionClosed } = await server.whenRequested(path);
+      // With headers promised, wait for them: the stall is then surely in the body.
+      if (path === '/cut-short-held')
+        await expect(fetchCalls.mock.results[0]?.value).resolves.toMatchObject({ status: 200 });
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(settled).toBe(false);
+
+      await jest.advanceTimersByTimeAsync(1);
+      const error = await outcome;
+      expect(error).toBeInstanceOf(HttpFailure);
+      expect(error).toEqual(new HttpFailure('no complete response within 20 s'));
+      await connectionClosed;
+    },
+  );
 });
 
 describe('the web client over the same fetch', () => {

@@ -42,5 +42,8 @@ export function createNodeHttpClient(): HttpClient {
     fetch: (url, init) => globalThis.fetch(url, init),
     followRedirectsByHand: true,
     isSocketLevel: isNodeSocketError,
+    // Node's fetch fails a short body itself, and shows every header; checking here as well
+    // keeps this client as strict as the Android one.
+    verifyContentLength: true,
   });
 }

@@ -1,7 +1,13 @@
 // The app's HTTP seam: a GET that yields the status, the headers and the whole body as bytes.
-// Redirects are followed, at most MAX_REDIRECTS of them.
+// Redirects are followed, at most MAX_REDIRECTS of them, all within REQUEST_TIMEOUT_MS.
 
 export const MAX_REDIRECTS = 5;
+
+/**
+ * The longest one GET may take as a whole: connecting, every redirect and the last byte of the
+ * body. Neither platform has a limit of its own that would end a server that never answers.
+ */
+export const REQUEST_TIMEOUT_MS = 20_000;
 
 export type HttpResponse = {
   status: number;
@@ -13,7 +19,8 @@ export type HttpResponse = {
 /**
  * The connection could not be made or broke at the socket level: the host name could not be
  * looked up, the connection was refused, reset or the network is unreachable. Every other
- * failure (TLS, a malformed response, a body cut short, too many redirects) is an HttpFailure.
+ * failure (TLS, a malformed response, a body cut short, too many redirects, no complete response
+ * within REQUEST_TIMEOUT_MS) is an HttpFailure.
  */
 export class SocketFailure extends Error {
   constructor(message: string, options?: { cause?: unknown }) {

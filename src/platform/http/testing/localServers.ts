@@ -15,7 +15,9 @@ export type Route =
    */
   | { kind: 'cutShort'; body: Uint8Array; declaredLength: number; hold: boolean }
   /** Bytes written to the socket as they are, in place of a proper response. */
-  | { kind: 'raw'; bytes: Uint8Array };
+  | { kind: 'raw'; bytes: Uint8Array }
+  /** Takes the request and never answers, until the connection is closed. */
+  | { kind: 'silent' };
 
 export type Routes = Record<string, Route>;
 
@@ -24,6 +26,11 @@ export type LocalServer = {
   url(path: string): string;
   /** The path of every request received, in order. */
   requests: string[];
+  /**
+   * Settles when a request for `path` has come in (the latest one so far, or else the next),
+   * with a promise that settles once the connection that carried it has closed.
+   */
+  whenRequested(path: string): Promise<{ connectionClosed: Promise<void> }>;
   /** Resets (TCP RST) every connection still open. */
   resetConnections(): void;
   close(): Promise<void>;
@@ -51,6 +58,8 @@ export function cutShort(
 export function raw(bytes: string | Uint8Array): Route {
   return { kind: 'raw', bytes: typeof bytes === 'string' ? Buffer.from(bytes, 'latin1') : bytes };
 }
+
+export const silent: Route = { kind: 'silent' };
 
 const REDIRECT_STATUSES = [301, 302, 303, 307, 308];
 
@@ -85,11 +94,33 @@ const fixture = (name: string) =>
 
 export async function startLocalServer(routes: Routes, { tls = false } = {}): Promise<LocalServer> {
   const requests: string[] = [];
+  type Arrival = { connectionClosed: Promise<void> };
+  type Slot = { arrival: Promise<Arrival>; arrive(arrival: Arrival): void; arrived: boolean };
+  const slots = new Map<string, Slot>();
+  const slotFor = (requestPath: string): Slot => {
+    let slot = slots.get(requestPath);
+    if (!slot) {
+      let arrive!: (arrival: Arrival) => void;
+      const arrival = new Promise<Arrival>((resolve) => (arrive = resolve));
+      slot = { arrival, arrive, arrived: false };
+      slots.set(requestPath, slot);
+    }
+    return slot;
+  };
   let origin = '';
 
   const handle = (request: http.IncomingMessage, response: http.ServerResponse) => {
     const requestPath = request.url ?? '/';
     requests.push(requestPath);
+    const { socket } = request;
+    if (slots.get(requestPath)?.arrived) slots.delete(requestPath);
+    const slot = slotFor(requestPath);
+    slot.arrived = true;
+    slot.arrive({
+      connectionClosed: socket.destroyed
+        ? Promise.resolve()
+        : new Promise((resolve) => socket.once('close', () => resolve())),
+    });
     const route = routes[requestPath] ?? respond(404, 'no such route');
     switch (route.kind) {
       case 'respond':
@@ -110,6 +141,8 @@ export async function startLocalServer(routes: Routes, { tls = false } = {}): Pr
         return;
       case 'raw':
         request.socket.end(route.bytes);
+        return;
+      case 'silent':
         return;
     }
   };
@@ -132,6 +165,7 @@ export async function startLocalServer(routes: Routes, { tls = false } = {}): Pr
     origin,
     url: (requestPath) => origin + requestPath,
     requests,
+    whenRequested: (requestPath) => slotFor(requestPath).arrival,
     resetConnections: () => sockets.forEach((socket) => socket.resetAndDestroy()),
     close: () =>
       new Promise<void>((resolve, reject) => {
