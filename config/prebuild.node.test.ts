@@ -150,13 +150,20 @@ describe('the generated Android project of a production build', () => {
       expect(appGradle).toContain(`'${name}'`);
     }
     expect(appGradle).toContain(
-      'providers.environmentVariable(name).orElse(providers.gradleProperty(name))',
+      'providers.environmentVariable(name).getOrNull() ?: providers.gradleProperty(name).getOrNull()',
     );
-    // Without the settings a release stops before it is signed.
-    expect(appGradle).toMatch(/throw new GradleException\("Release signing needs/);
-    expect(appGradle).toMatch(
-      /\['validateSigningRelease', 'packageRelease', 'signReleaseBundle'\]/,
-    );
+    // Without the settings a release stops before it is signed (APK or bundle).
+    const check = appGradle.slice(appGradle.indexOf("tasks.register('checkReleaseSigning')"));
+    expect(check).toMatch(/throw new GradleException\("Release signing needs/);
+    for (const task of [
+      'validateSigningRelease',
+      'packageRelease',
+      'packageReleaseBundle',
+      'signReleaseBundle',
+    ]) {
+      expect(check).toContain(`'${task}'`);
+    }
+    expect(check).toContain('.configureEach { dependsOn checkReleaseSigning }');
   });
 
   it('writes no signing value into the project or the app config, and prints none', async () => {

@@ -19,10 +19,11 @@ const block = (part, indent, lines) =>
 const names = RELEASE_SIGNING_VARIABLES.map((name) => `'${name}'`).join(', ');
 
 const readSettings = block('settings', '', [
-  '// Release signing, read when Gradle runs: an environment variable, else a Gradle property.',
+  '// Release signing, read when Gradle runs: an environment variable, else (also when the',
+  '// variable is empty) a Gradle property.',
   `def releaseSigningNames = [${names}]`,
   'def releaseSigning = releaseSigningNames.collectEntries { name ->',
-  '    [(name): providers.environmentVariable(name).orElse(providers.gradleProperty(name)).getOrNull()]',
+  '    [(name): providers.environmentVariable(name).getOrNull() ?: providers.gradleProperty(name).getOrNull()]',
   '}',
   'def releaseSigningMissing = releaseSigningNames.findAll { !releaseSigning[it] }',
 ]);
@@ -49,8 +50,9 @@ const checkTask = block('check', '', [
   '        }',
   '    }',
   '}',
-  "tasks.matching { it.name in ['validateSigningRelease', 'packageRelease', 'signReleaseBundle'] }",
-  '    .configureEach { dependsOn checkReleaseSigning }',
+  "def releaseSigningTasks = ['validateSigningRelease', 'packageRelease', 'packageReleaseBundle',",
+  "    'signReleaseBundle']",
+  'tasks.matching { it.name in releaseSigningTasks }.configureEach { dependsOn checkReleaseSigning }',
 ]);
 
 function withoutGeneratedBlocks(contents) {
