@@ -4,7 +4,8 @@ import { readBuildSettings } from './config/buildSettings';
 
 // Release builds (APP_ENV=production) must give every setting; other builds fall back to
 // development placeholders that point the app at the local demo server.
-const settings = readBuildSettings(process.env, process.env.APP_ENV !== 'production');
+const production = process.env.APP_ENV === 'production';
+const settings = readBuildSettings(process.env, !production);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -16,6 +17,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android', 'web'],
   android: {
     package: 'com.tarvelo.results',
+    // The document cache is downloaded again at will; it has no place in a backup.
+    allowBackup: false,
+    // The template's and the libraries' permissions that the app never uses. INTERNET stays, and so
+    // does whatever the ad SDK's own manifest brings.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -25,6 +36,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-splash-screen', { backgroundColor: '#0EBFB9' }],
     // English (United States) only, so the toolkit's own texts stay English on any device.
     ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
+    // Only whether the signing settings are required goes into the config, never their values.
+    ['./plugins/withReleaseSigning', { required: production }],
   ],
   extra: { settings },
 });

@@ -6,6 +6,12 @@ const expoConfig = require('eslint-config-expo/flat');
 const NATIVE_SDK =
   '^(react-native-applovin-max|firebase|expo/fetch|expo-file-system|expo-crypto|react-native-pdf-page-image|pdfjs-dist)(/.*)?$';
 
+// The package root pulls in every icon set's glyph map and font; each set has its own entry.
+const ICON_BARREL = {
+  name: '@expo/vector-icons',
+  message: "Import one icon set, e.g. '@expo/vector-icons/MaterialIcons'.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -20,12 +26,20 @@ module.exports = defineConfig([
     ],
   },
   {
+    rules: { 'no-restricted-imports': ['error', { paths: [ICON_BARREL] }] },
+  },
+  // A later block's options replace an earlier one's for the same rule, so this one repeats the
+  // icon rule.
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: NATIVE_SDK, message: 'Reach native SDKs through src/platform.' }] },
+        {
+          paths: [ICON_BARREL],
+          patterns: [{ regex: NATIVE_SDK, message: 'Reach native SDKs through src/platform.' }],
+        },
       ],
     },
   },

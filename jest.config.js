@@ -5,13 +5,13 @@ const appProject = (preset, displayName, match, ignore = []) => ({
   displayName,
   preset,
   setupFiles: ['<rootDir>/jest/setup.ts'],
-  testTimeout: 20_000,
   testMatch: match,
   testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$', ...ignore],
 });
 
 module.exports = {
   // Generous: the first render of a suite is slow on a loaded machine; no test measures time.
+  // A global option: Jest reads it here only, not from a project.
   testTimeout: 20_000,
   projects: [
     appProject(
@@ -24,7 +24,6 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testTimeout: 20_000,
       testMatch: [
         '<rootDir>/{src,config,scripts}/**/*.node.test.ts',
         '<rootDir>/config/**/*.test.ts',

@@ -44,3 +44,28 @@ export function readBuildSettings(
   env: Record<string, string | undefined>,
   useDefaults: boolean,
 ): BuildSettings;
+
+export type ReleaseSigning = {
+  storeFile: string;
+  storePassword: string;
+  keyAlias: string;
+  keyPassword: string;
+};
+
+export type ReleaseSigningVariable =
+  | 'ANDROID_KEYSTORE_PATH'
+  | 'ANDROID_KEYSTORE_PASSWORD'
+  | 'ANDROID_KEY_ALIAS'
+  | 'ANDROID_KEY_PASSWORD';
+
+/** The environment variables (or Gradle properties) that Gradle reads to sign a release build. */
+export const RELEASE_SIGNING_VARIABLES: readonly ReleaseSigningVariable[];
+
+/**
+ * Checks the release signing settings in `env`. Null when none is set and they are not
+ * `required`; otherwise every one must be set and well formed.
+ */
+export function readReleaseSigning(
+  env: Record<string, string | undefined>,
+  required: boolean,
+): ReleaseSigning | null;

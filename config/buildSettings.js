@@ -118,4 +118,59 @@ function readBuildSettings(env, useDefaults) {
   };
 }
 
-module.exports = { DEVELOPMENT_DEFAULTS, BuildSettingError, readBuildSettings };
+// A password must survive an environment variable and a line of gradle.properties.
+const password = pattern(
+  '6 to 128 characters, none of them control characters',
+  /^\P{Cc}{6,128}$/u,
+);
+// Release signing: the key that signs a release build. Checked when the Android project is
+// generated, but never written into it nor into the app: Gradle reads them again from the
+// environment (or from Gradle properties) when it signs.
+const RELEASE_SIGNING = [
+  [
+    'ANDROID_KEYSTORE_PATH',
+    'releaseSigning.storeFile',
+    {
+      form: 'an absolute path to a .jks, .keystore or .p12 file',
+      test: (value) => /^(\/|[A-Za-z]:[\\/])\P{Cc}*\.(jks|keystore|p12)$/u.test(value),
+    },
+  ],
+  ['ANDROID_KEYSTORE_PASSWORD', 'releaseSigning.storePassword', password],
+  [
+    'ANDROID_KEY_ALIAS',
+    'releaseSigning.keyAlias',
+    pattern('1 to 64 characters of A-Z, a-z, 0-9, ".", "_" and "-"', /^[A-Za-z0-9._-]{1,64}$/),
+  ],
+  ['ANDROID_KEY_PASSWORD', 'releaseSigning.keyPassword', password],
+];
+
+const RELEASE_SIGNING_VARIABLES = Object.freeze(RELEASE_SIGNING.map(([variable]) => variable));
+
+function readReleaseSigning(env, required) {
+  const isSet = (variable) => env[variable] !== undefined && env[variable] !== '';
+  // Without any of them a development build can still be generated; a release build then stops
+  // at signing. Some but not all of them is a mistake either way.
+  if (!required && !RELEASE_SIGNING_VARIABLES.some(isSet)) return null;
+  const values = {};
+  for (const [variable, setting, check] of RELEASE_SIGNING) {
+    if (!isSet(variable)) throw new BuildSettingError(variable, setting, check.form, true);
+    if (!check.test(env[variable])) {
+      throw new BuildSettingError(variable, setting, check.form, false);
+    }
+    values[variable] = env[variable];
+  }
+  return {
+    storeFile: values.ANDROID_KEYSTORE_PATH,
+    storePassword: values.ANDROID_KEYSTORE_PASSWORD,
+    keyAlias: values.ANDROID_KEY_ALIAS,
+    keyPassword: values.ANDROID_KEY_PASSWORD,
+  };
+}
+
+module.exports = {
+  DEVELOPMENT_DEFAULTS,
+  RELEASE_SIGNING_VARIABLES,
+  BuildSettingError,
+  readBuildSettings,
+  readReleaseSigning,
+};

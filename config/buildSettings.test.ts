@@ -1,4 +1,9 @@
-import { BuildSettingError, DEVELOPMENT_DEFAULTS, readBuildSettings } from './buildSettings';
+import {
+  BuildSettingError,
+  DEVELOPMENT_DEFAULTS,
+  readBuildSettings,
+  readReleaseSigning,
+} from './buildSettings';
 
 describe('readBuildSettings', () => {
   it('takes format-valid development defaults that point at the local demo server', () => {
@@ -47,5 +52,77 @@ describe('readBuildSettings', () => {
     'http://localhost/tarvelo/data.json',
   ])('accepts the index address %s', (url) => {
     expect(readBuildSettings({ INDEX_URL: url }, true).indexUrl).toBe(url);
+  });
+});
+
+describe('readReleaseSigning', () => {
+  const signing = {
+    ANDROID_KEYSTORE_PATH: '/home/builder/keys/tarvelo-upload.jks',
+    ANDROID_KEYSTORE_PASSWORD: 'store pass: 6+ chars',
+    ANDROID_KEY_ALIAS: 'tarvelo-upload_1.0',
+    ANDROID_KEY_PASSWORD: 'key-password',
+  };
+
+  const thrown = (run: () => unknown): Error => {
+    try {
+      run();
+    } catch (caught) {
+      expect(caught).toBeInstanceOf(BuildSettingError);
+      return caught as Error;
+    }
+    throw new Error('expected a BuildSettingError');
+  };
+
+  it('gives the four values when all are set, whether required or not', () => {
+    const expected = {
+      storeFile: signing.ANDROID_KEYSTORE_PATH,
+      storePassword: signing.ANDROID_KEYSTORE_PASSWORD,
+      keyAlias: signing.ANDROID_KEY_ALIAS,
+      keyPassword: signing.ANDROID_KEY_PASSWORD,
+    };
+    expect(readReleaseSigning(signing, true)).toEqual(expected);
+    expect(readReleaseSigning(signing, false)).toEqual(expected);
+    expect(
+      readReleaseSigning({ ...signing, ANDROID_KEYSTORE_PATH: 'C:\\keys\\up.keystore' }, true)
+        ?.storeFile,
+    ).toBe('C:\\keys\\up.keystore');
+  });
+
+  it('is null when none is set and they are not required', () => {
+    expect(readReleaseSigning({ ANDROID_KEY_ALIAS: '' }, false)).toBeNull();
+  });
+
+  it.each([
+    ['required and none set', {}, true, 'ANDROID_KEYSTORE_PATH'],
+    [
+      'only some set',
+      { ANDROID_KEYSTORE_PATH: signing.ANDROID_KEYSTORE_PATH },
+      false,
+      'ANDROID_KEYSTORE_PASSWORD',
+    ],
+    ['one left empty', { ...signing, ANDROID_KEY_PASSWORD: '' }, true, 'ANDROID_KEY_PASSWORD'],
+  ])('names the missing setting when %s', (_case, env, required, variable) => {
+    expect(thrown(() => readReleaseSigning(env, required)).message).toContain(
+      `(environment variable ${variable}) is missing`,
+    );
+  });
+
+  const secret = 'SECRET_SIGNING_VALUE';
+  it.each([
+    ['ANDROID_KEYSTORE_PATH', `keys/${secret}.jks`],
+    ['ANDROID_KEYSTORE_PATH', `/keys/${secret}.pem`],
+    ['ANDROID_KEYSTORE_PASSWORD', 'abc12'],
+    ['ANDROID_KEYSTORE_PASSWORD', `${secret}\n`],
+    ['ANDROID_KEYSTORE_PASSWORD', secret.repeat(7)],
+    ['ANDROID_KEY_ALIAS', `${secret} key`],
+    ['ANDROID_KEY_ALIAS', 'a'.repeat(65)],
+    ['ANDROID_KEY_PASSWORD', `${secret}\u0000`],
+  ])('rejects a malformed %s without echoing it', (variable, value) => {
+    const message = thrown(() =>
+      readReleaseSigning({ ...signing, [variable]: value }, false),
+    ).message;
+    expect(message).toContain(`environment variable ${variable}) is malformed: it must be `);
+    expect(message).not.toContain(secret);
+    expect(message).not.toContain(value);
   });
 });
