@@ -17,7 +17,7 @@ import { openDocument } from './openDocument';
 import { fakeFileSystem } from './testing/fakeExpoFileSystem';
 import { UndrawablePageError } from './render/pageRenders';
 import { fakePageRenderer } from './testing/fakePdfPageImage';
-import { ERROR_READING_PDF, type DocumentHandle } from './types';
+import { ERROR_READING_PDF } from './types';
 
 const A4: [number, number] = [595, 842];
 const LETTER: [number, number] = [612, 792];
@@ -25,7 +25,9 @@ const LETTER: [number, number] = [612, 792];
 async function pdfRoute(sizes: [number, number][]) {
   const pdf = await PDFDocument.create();
   sizes.forEach((size) => pdf.addPage(size));
-  return respond(200, await pdf.save(), { 'Content-Type': 'application/pdf' });
+  return respond(200, await pdf.save({ addDefaultPage: false }), {
+    'Content-Type': 'application/pdf',
+  });
 }
 
 const cacheFolder = () => path.join(fakeFileSystem.root(), 'document', 'document-cache');
@@ -202,12 +204,13 @@ it('shares one open document among concurrent opens and closes it with the last 
   await fourth.close();
 });
 
-it('closes a document whose page count is unusable while another open waits for it', async () => {
-  routes['/r.pdf'] = await pdfRoute([A4]);
-  const address = server.url('/r.pdf');
-  const open = (): Promise<DocumentHandle> => openDocument(address);
-  const [one, two] = await Promise.all([open(), open()]);
-  await Promise.all([one.close(), two.close()]);
+it('closes a document without pages again when it fails with "Error reading PDF!"', async () => {
+  routes['/r.pdf'] = await pdfRoute([]);
+  await expect(openDocument(server.url('/r.pdf'))).rejects.toHaveProperty(
+    'message',
+    ERROR_READING_PDF,
+  );
+  expect(fakePageRenderer.opens).toHaveLength(1);
   expect(fakePageRenderer.openUris()).toEqual([]);
 });
 
