@@ -14,9 +14,9 @@
 //   again at the same scale gives the same file (Flyweight:151-153, keyed "(index):(scale)");
 //   only close() deletes the files (Flyweight:167-178).
 // The module catches only IOException (Module:33, 51); anything else it throws rejects the call
-// through React Native's TurboModule interop (react-native/ReactCommon/react/nativemodule/core/
-// platform/android/ReactCommon/JavaTurboModule.cpp, PromiseKind), so here it rejects and is also
-// recorded in `crashes`.
+// through React Native's TurboModule interop, which JavaInteropTurboModule (the legacy module's
+// wrapper) inherits (react-native/ReactCommon/react/nativemodule/core/platform/android/
+// ReactCommon/JavaTurboModule.cpp:946-959), so here it rejects and is also recorded in `crashes`.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
