@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 
 import { demoDraws } from '../scripts/demoData.mjs';
@@ -280,5 +281,58 @@ describe('result viewer', () => {
     }
     const corruptError = session.log.find((line) => line.includes('Error reading PDF!'));
     expect(corruptError).toBeDefined();
+  });
+
+  it('shows a page too thin to draw as failed, and lets go of the page images on leaving', async () => {
+    const pdf = await PDFDocument.create();
+    pdf.addPage([3, 14400]);
+    pdf.addPage([595, 842]);
+    const body = await pdf.save();
+    const session = await openApp({
+      routes: {
+        [INDEX_PATH]: (req: IncomingMessage, res: ServerResponse) => {
+          const entries = [
+            { name: 'index', date: '', url: '' },
+            {
+              name: 'THIN',
+              date: '01-01-2027',
+              url: `http://${req.headers.host}/tarvelo/thin.pdf`,
+            },
+          ];
+          res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+          res.end(JSON.stringify(entries));
+        },
+        '/tarvelo/thin.pdf': {
+          headers: { 'Content-Type': 'application/pdf', 'Access-Control-Allow-Origin': '*' },
+          body,
+        },
+      },
+    });
+    const { page } = session;
+    await page.getByTestId('home.list').waitFor({ state: 'visible' });
+    await openResult(session, 0);
+
+    // The strip fails to render: its spinner stays, but the indicator and the controls return.
+    await expectIndicator(page, '1/2');
+    expect(await page.getByTestId('viewer.page.1.image').count()).toBe(0);
+    await expect(enabled(page, 'next')).resolves.toBe(true);
+    await page.getByLabel('Next', { exact: true }).click();
+    await expectIndicator(page, '2/2');
+    const src = await page.locator('[data-testid="viewer.page.2.image"] img').getAttribute('src');
+    expect(src).toMatch(/^blob:/);
+    const readable = () =>
+      page.evaluate(
+        (url) =>
+          fetch(url).then(
+            () => true,
+            () => false,
+          ),
+        src ?? '',
+      );
+    await expect(readable()).resolves.toBe(true);
+
+    await goBack(page);
+    await waitForValue(readable, false, 'the page image readable after leaving');
+    expect(session.log.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
   });
 });

@@ -101,8 +101,22 @@ describe('NewPDFViewer', () => {
       <NewPDFViewer route={route('https://example.com/a.pdf')} openDocument={opener.open} />,
     );
     unmount();
-    await opener.succeed(new FakeDocument(3));
+    const late = new FakeDocument(3);
+    await opener.succeed(late);
     expect(errors).not.toHaveBeenCalled();
+    expect(late.closeCount).toBe(1);
+  });
+
+  it('closes the document once when the screen is closed', async () => {
+    const opener = new ControlledOpen();
+    const { unmount } = render(
+      <NewPDFViewer route={route('https://example.com/a.pdf')} openDocument={opener.open} />,
+    );
+    const document = new FakeDocument(2);
+    await opener.succeed(document);
+    expect(document.closeCount).toBe(0);
+    await act(async () => unmount());
+    expect(document.closeCount).toBe(1);
   });
 
   it('loads once and still shows the document when effects run twice (strict mode)', async () => {
@@ -113,8 +127,13 @@ describe('NewPDFViewer', () => {
       </StrictMode>,
     );
     expect(opener.addresses).toHaveLength(1);
-    await opener.succeed(new FakeDocument(2));
+    const document = new FakeDocument(2);
+    await opener.succeed(document);
     expect(screen.getByTestId('viewer')).toBeTruthy();
+    // The effects' second run is no closing of the screen.
+    expect(document.closeCount).toBe(0);
+    await act(async () => screen.unmount());
+    expect(document.closeCount).toBe(1);
   });
 });
 

@@ -18,6 +18,10 @@ export function cleanDocumentAddress(address: string): string {
   return address.replace(/,|!|'/g, '');
 }
 
+// A document that cannot be closed is reported like a failed load; the screen goes on regardless.
+const closeQuietly = (document: DocumentHandle) =>
+  void document.close().catch((error: unknown) => console.error(error));
+
 /**
  * The viewer's state, made each time the screen is opened: loading until the document is open,
  * then showing it. There is no way back to loading and no reload.
@@ -26,6 +30,7 @@ export class _NewPDFViewerState {
   isLoading = true;
   private openedDocument: DocumentHandle | undefined;
   private shown = true;
+  private released = false;
 
   constructor(
     private readonly pdfUrl: string,
@@ -43,6 +48,10 @@ export class _NewPDFViewerState {
   /** Opens the cleaned address; a failure is left to the caller and the state stays loading. */
   async loadDocument(): Promise<void> {
     const handle = await this.open(cleanDocumentAddress(this.pdfUrl));
+    if (this.released) {
+      closeQuietly(handle);
+      return;
+    }
     this.openedDocument = handle;
     if (!this.shown) return;
     this.isLoading = false;
@@ -54,9 +63,17 @@ export class _NewPDFViewerState {
     this.shown = true;
   }
 
-  /** The screen has been closed: a load that finishes later changes nothing. */
+  /**
+   * The screen has been closed: a load that finishes later changes nothing, and the document is
+   * let go. StrictMode closes and shows a screen again at once; only one that stays closed lets go.
+   */
   screenClosed(): void {
     this.shown = false;
+    queueMicrotask(() => {
+      if (this.shown || this.released) return;
+      this.released = true;
+      if (this.openedDocument) closeQuietly(this.openedDocument);
+    });
   }
 }
 

@@ -3,14 +3,19 @@
 import { createDocumentCache, openCachedDocument, type DocumentCache } from './cache/documentCache';
 import { createExpoFileStore, downloadWithExpo } from './cache/expoFileStore';
 import { openWithPageImage } from './render/nativePageRenderer';
+import { createSharedDocuments } from './sharedDocuments';
 import type { DocumentHandle } from './types';
 
 let cache: DocumentCache<string> | undefined;
+const shared = createSharedDocuments();
 
-/** Downloads `address` (http: or https:) unless a fresh copy is cached, and opens it. */
+/**
+ * Downloads `address` (http: or https:) unless a fresh copy is cached, and opens it; opens of one
+ * address share one open document until every handle on it is closed.
+ */
 export function openDocument(address: string): Promise<DocumentHandle> {
   cache ??= createDocumentCache({ store: createExpoFileStore(), download: downloadWithExpo });
-  return openCachedDocument(cache, address, ({ location, downloaded }) =>
-    openWithPageImage(location, downloaded),
+  return openCachedDocument(cache, address, ({ key, location }) =>
+    shared.open(key, () => openWithPageImage(location)),
   );
 }

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
+import PdfPageImage from 'react-native-pdf-page-image';
 
 import {
   cutShort,
@@ -14,6 +15,7 @@ import {
 import { FRESH_FOR_MS, documentKey } from './cache/documentCache';
 import { openDocument } from './openDocument';
 import { fakeFileSystem } from './testing/fakeExpoFileSystem';
+import { UndrawablePageError } from './render/pageRenders';
 import { fakePageRenderer } from './testing/fakePdfPageImage';
 import { ERROR_READING_PDF } from './types';
 
@@ -23,10 +25,18 @@ const LETTER: [number, number] = [612, 792];
 async function pdfRoute(sizes: [number, number][]) {
   const pdf = await PDFDocument.create();
   sizes.forEach((size) => pdf.addPage(size));
-  return respond(200, await pdf.save(), { 'Content-Type': 'application/pdf' });
+  return respond(200, await pdf.save({ addDefaultPage: false }), {
+    'Content-Type': 'application/pdf',
+  });
 }
 
 const cacheFolder = () => path.join(fakeFileSystem.root(), 'document', 'document-cache');
+const documentUri = (address: string) =>
+  `file://${path.join(cacheFolder(), 'files', `${documentKey(address)}.pdf`)}`;
+/** The page renderer's images: PNG files straight in the cache folder. */
+const pageImages = () =>
+  filesIn(path.join(fakeFileSystem.root(), 'cache')).filter((name) => name.endsWith('.png'));
+const fileOf = (uri: string) => uri.replace(/^file:\/\//, '');
 const filesIn = (folder: string) =>
   fs.existsSync(folder)
     ? fs
@@ -90,13 +100,19 @@ it('reopens a fresh copy without a request, and a stale one with the new file', 
   const start = Date.now();
   jest.spyOn(Date, 'now').mockReturnValue(start);
   routes['/r.pdf'] = await pdfRoute([A4]);
-  await (await openDocument(address)).renderPage(1, 500);
+  const first = await openDocument(address);
+  await first.renderPage(1, 500);
+  await first.close();
 
   routes['/r.pdf'] = await pdfRoute([A4, A4, A4]);
-  await expect(openDocument(address)).resolves.toMatchObject({ pageCount: 1 });
+  const again = await openDocument(address);
+  expect(again.pageCount).toBe(1);
   expect(server.requests).toEqual(['/r.pdf']);
+  await again.close();
 
-  // The renderer still has the old file open; the new download must not be read through it.
+  // The renderer may still have the old file open (its documents outlive a JavaScript reload);
+  // the new download must not be read through it.
+  await PdfPageImage.open(documentUri(address));
   jest.spyOn(Date, 'now').mockReturnValue(start + FRESH_FOR_MS + 1);
   const renewed = await openDocument(address);
   expect(server.requests).toEqual(['/r.pdf', '/r.pdf']);
@@ -135,4 +151,97 @@ it('refuses an address that is not http(s) before touching the network or the di
   await expect(openDocument('file:///sdcard/r.pdf')).rejects.toThrow(Error);
   expect(server.requests).toEqual([]);
   expect(filesIn(cacheFolder())).toEqual([]);
+});
+
+it('leaves nothing open and no page image behind after ten documents were opened and left', async () => {
+  const addresses = Array.from({ length: 10 }, (_, n) => server.url(`/r${n}.pdf`));
+  for (const [n, address] of addresses.entries()) {
+    routes[`/r${n}.pdf`] = await pdfRoute([A4, LETTER]);
+    const handle = await openDocument(address);
+    const pages = [await handle.renderPage(1, 1080), await handle.renderPage(2, 1080)];
+    for (const page of pages) expect(fs.existsSync(fileOf(page.uri))).toBe(true);
+    expect(fakePageRenderer.openUris()).toEqual([documentUri(address)]);
+    await handle.close();
+    await expect(handle.renderPage(1, 1080)).rejects.toThrow('closed');
+  }
+  // Letter pages are drawn twice (at the A4 guess first), so every document left images.
+  expect(fakePageRenderer.generated.length).toBeGreaterThan(20);
+  expect(fakePageRenderer.openUris()).toEqual([]);
+  expect(pageImages()).toEqual([]);
+});
+
+it('shares one open document among concurrent opens and closes it with the last handle', async () => {
+  routes['/r.pdf'] = await pdfRoute([A4, A4, A4]);
+  const address = server.url('/r.pdf');
+  const [first, second] = await Promise.all([openDocument(address), openDocument(address)]);
+  expect(first).not.toBe(second);
+  expect(server.requests).toEqual(['/r.pdf']);
+  expect(fakePageRenderer.opens).toEqual([documentUri(address)]);
+
+  const page = await first.renderPage(1, 500);
+  await expect(second.renderPage(1, 500)).resolves.toEqual(page);
+  expect(fakePageRenderer.generated).toHaveLength(1);
+
+  // A handle closed (twice) lets go of its share only; the other one still renders.
+  await first.close();
+  await first.close();
+  await expect(first.renderPage(2, 500)).rejects.toThrow('closed');
+  await expect(second.renderPage(2, 500)).resolves.toMatchObject({ width: 500 });
+  expect(fakePageRenderer.openUris()).toEqual([documentUri(address)]);
+
+  // An open while a handle is held joins the document that is open.
+  const third = await openDocument(address);
+  expect(fakePageRenderer.opens).toHaveLength(1);
+  await second.close();
+  expect(fakePageRenderer.openUris()).toEqual([documentUri(address)]);
+  await third.close();
+  expect(fakePageRenderer.openUris()).toEqual([]);
+  expect(pageImages()).toEqual([]);
+
+  // Once every handle is closed, the next open opens the document afresh.
+  const fourth = await openDocument(address);
+  expect(fakePageRenderer.opens).toHaveLength(2);
+  await fourth.close();
+});
+
+it('closes a document without pages again when it fails with "Error reading PDF!"', async () => {
+  routes['/r.pdf'] = await pdfRoute([]);
+  await expect(openDocument(server.url('/r.pdf'))).rejects.toHaveProperty(
+    'message',
+    ERROR_READING_PDF,
+  );
+  expect(fakePageRenderer.opens).toHaveLength(1);
+  expect(fakePageRenderer.openUris()).toEqual([]);
+});
+
+it('refuses a page too thin to draw and keeps every image it shows within the bitmap limits', async () => {
+  const sizes: [number, number][] = [
+    [3, 14400],
+    [595, 20000],
+    [14400, 595],
+    [5, 500],
+  ];
+  routes['/r.pdf'] = await pdfRoute(sizes);
+  const handle = await openDocument(server.url('/r.pdf'));
+
+  await expect(handle.renderPage(1, 1080)).rejects.toBeInstanceOf(UndrawablePageError);
+  const shown: { width: number; height: number }[] = [];
+  for (const page of [2, 3, 4]) {
+    const [width, height] = sizes[page - 1] ?? [0, 0];
+    const image = await handle.renderPage(page, 1080);
+    expect(Math.max(image.width, image.height)).toBeLessThanOrEqual(4096);
+    expect(image.width * image.height).toBeLessThanOrEqual(5_000_000);
+    // The page's shape, to within the pixel that truncation costs.
+    expect(image.width / image.height / (width / height)).toBeCloseTo(1, 1);
+    shown.push(image);
+  }
+  // The long strips are drawn up to the side limit; the ribbon at the module's smallest scale.
+  expect(shown.map(({ width, height }) => Math.max(width, height) > 4000)).toEqual([
+    true,
+    false,
+    true,
+  ]);
+  expect(shown[1]?.width).toBe(1440);
+  expect(fakePageRenderer.crashes).toEqual([]);
+  await handle.close();
 });

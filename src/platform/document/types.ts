@@ -8,9 +8,15 @@ export interface DocumentHandle {
   readonly pageCount: number;
   /**
    * Renders page `pageNumber` (counted from 1) to an image `widthPx` device pixels wide.
-   * Repeated calls for a page already rendered resolve from the handle's own store.
+   * Repeated calls for a page already rendered resolve from the handle's own store. A page that
+   * cannot be drawn within the bitmap limits, and any page asked for after `close`, is refused.
    */
   renderPage(pageNumber: number, widthPx: number): Promise<RenderedPage>;
+  /**
+   * Lets go of the document: its page images are deleted and, once no other opener holds it, the
+   * document itself is closed. Later calls do nothing.
+   */
+  close(): Promise<void>;
 }
 
 /** Message of the failure for a downloaded file that cannot be opened or whose pages can't be counted. */

@@ -165,7 +165,8 @@ export function createDocumentCache<Staged, Location>({
 
 /**
  * Gets `address` from the cache and opens it with `open`. A copy that cannot be opened or has
- * no pages fails with ERROR_READING_PDF and leaves the cache, so it is fetched again next time.
+ * no pages fails with ERROR_READING_PDF (closed again if it was opened) and leaves the cache, so
+ * it is fetched again next time.
  */
 export async function openCachedDocument<Location>(
   cache: DocumentCache<Location>,
@@ -173,13 +174,15 @@ export async function openCachedDocument<Location>(
   open: (document: CachedDocument<Location>) => Promise<DocumentHandle>,
 ): Promise<DocumentHandle> {
   const cached = await cache.get(address);
+  let handle: DocumentHandle | undefined;
   try {
-    const handle = await open(cached);
+    handle = await open(cached);
     if (!Number.isInteger(handle.pageCount) || handle.pageCount < 1) {
       throw new Error(`Unusable page count: ${handle.pageCount}`);
     }
     return handle;
   } catch (cause) {
+    await handle?.close().catch(() => undefined);
     await cache.remove(cached.key).catch(() => undefined);
     throw new Error(ERROR_READING_PDF, { cause });
   }

@@ -1,5 +1,11 @@
 import type { RenderedPage } from '../types';
-import { MAX_PAGE_PIXELS, createPageRenders, pageScale } from './pageRenders';
+import {
+  MAX_PAGE_PIXELS,
+  MAX_PAGE_SIDE_PX,
+  createPageRenders,
+  isDrawableBitmap,
+  pageScale,
+} from './pageRenders';
 
 /** A renderer whose renders finish only when the test says so, in any order. */
 function controlledRenderer() {
@@ -37,7 +43,7 @@ function controlledRenderer() {
 describe('page renders', () => {
   it('renders one page at a time and gives each result to the page it was asked for', async () => {
     const renderer = controlledRenderer();
-    const renderPage = createPageRenders(5, renderer.render);
+    const { renderPage } = createPageRenders(5, renderer.render, async () => undefined);
 
     const asked = [4, 2, 5].map((page) => renderPage(page, 300));
     const again = renderPage(4, 999);
@@ -53,7 +59,7 @@ describe('page renders', () => {
 
   it('renders a failed page again when it is asked again, without holding up the others', async () => {
     const renderer = controlledRenderer();
-    const renderPage = createPageRenders(3, renderer.render);
+    const { renderPage } = createPageRenders(3, renderer.render, async () => undefined);
 
     const failing = renderPage(1, 300);
     const next = renderPage(2, 300);
@@ -77,10 +83,35 @@ describe('page renders', () => {
     [1, Number.POSITIVE_INFINITY],
   ])('refuses page %p at width %p without rendering', async (pageNumber, widthPx) => {
     const renderer = controlledRenderer();
-    await expect(createPageRenders(3, renderer.render)(pageNumber, widthPx)).rejects.toThrow(
-      RangeError,
-    );
+    const { renderPage } = createPageRenders(3, renderer.render, async () => undefined);
+    await expect(renderPage(pageNumber, widthPx)).rejects.toThrow(RangeError);
     expect(renderer.render).not.toHaveBeenCalled();
+  });
+
+  it('closes once the render under way has ended, and refuses every page from then on', async () => {
+    const renderer = controlledRenderer();
+    const release = jest.fn(async () => undefined);
+    const { renderPage, close } = createPageRenders(3, renderer.render, release);
+    const shown = renderPage(3, 300);
+    await renderer.finishNext();
+    await shown;
+
+    const running = renderPage(1, 300);
+    const queued = renderPage(2, 300);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(renderer.render).toHaveBeenCalledTimes(2);
+    const closing = close();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(release).not.toHaveBeenCalled();
+    await renderer.finishNext();
+    await closing;
+
+    await expect(running).resolves.toMatchObject({ uri: 'page-1.png' });
+    await expect(queued).rejects.toThrow('closed');
+    await expect(renderPage(3, 300)).rejects.toThrow('closed');
+    await expect(close()).resolves.toBeUndefined();
+    expect(renderer.render).toHaveBeenCalledTimes(2);
+    expect(release).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -88,7 +119,7 @@ describe('page scale', () => {
   it.each([
     ['A4 on a phone', 595, 842, 1080],
     ['Letter on a tablet', 612, 792, 1600],
-    ['a narrow strip', 100, 4000, 300],
+    ['a narrow strip', 100, 1000, 300],
   ])('makes %s exactly as wide as asked when it fits', (_, width, height, widthPx) => {
     const scale = pageScale(width, height, widthPx);
     expect(width * scale).toBeCloseTo(widthPx, 6);
@@ -97,10 +128,39 @@ describe('page scale', () => {
 
   it.each([
     ['A4 at 4000 px', 595, 842, 4000],
-    ['a long scroll at 1080 px', 595, 20000, 1080],
+    ['a wide poster at 4000 px', 3000, 2000, 4000],
   ])('keeps %s within the pixel cap', (_, width, height, widthPx) => {
     const scale = pageScale(width, height, widthPx);
     expect(width * scale).toBeLessThan(widthPx);
     expect(width * scale * height * scale).toBeCloseTo(MAX_PAGE_PIXELS, 0);
+    expect(Math.max(width, height) * scale).toBeLessThanOrEqual(MAX_PAGE_SIDE_PX);
+  });
+
+  it.each([
+    ['a long scroll at 1080 px', 595, 20000, 1080],
+    ['a narrow strip at 300 px', 100, 4000, 300],
+    ['a 3 × 14,400 pt strip at 1080 px', 3, 14400, 1080],
+    ['a 14,400 × 3 pt ribbon at 8000 px', 14400, 3, 8000],
+  ])('keeps %s within the side cap', (_, width, height, widthPx) => {
+    const scale = pageScale(width, height, widthPx);
+    expect(Math.max(width, height) * scale).toBeCloseTo(MAX_PAGE_SIDE_PX, 6);
+    expect(width * scale * height * scale).toBeLessThanOrEqual(MAX_PAGE_PIXELS);
+  });
+});
+
+describe('drawable bitmaps', () => {
+  it.each([
+    [1, 1, true],
+    [1080, 1527, true],
+    [MAX_PAGE_SIDE_PX, 1220, true],
+    [2236, 2236, true],
+    // A 3 × 14,400 pt page at the side cap: less than a pixel wide.
+    [0, MAX_PAGE_SIDE_PX, false],
+    [MAX_PAGE_SIDE_PX + 1, 10, false],
+    [10, MAX_PAGE_SIDE_PX + 1, false],
+    [2237, 2236, false],
+    [Number.NaN, 100, false],
+  ])('%p × %p px → %p', (width, height, drawable) => {
+    expect(isDrawableBitmap(width, height)).toBe(drawable);
   });
 });

@@ -1,9 +1,9 @@
 // Pages in a browser, drawn by pdf.js onto a canvas and kept as PNG blob URLs. pdf.js is loaded
 // on the first open, so screens that show no document never download it.
-import type { PDFDocumentProxy, PDFWorker } from 'pdfjs-dist';
+import type { PDFWorker } from 'pdfjs-dist';
 
 import type { DocumentHandle } from '../types';
-import { createPageRenders, pageScale } from './pageRenders';
+import { UndrawablePageError, createPageRenders, isDrawableBitmap, pageScale } from './pageRenders';
 
 // The web build copies the worker of the installed pdfjs-dist here.
 const WORKER_SRC = '/pdf.worker.min.mjs';
@@ -26,14 +26,6 @@ function loadPdfJs() {
   return loaded;
 }
 
-// Handles have no close; once one is garbage, its document and page images are let go.
-const release = new FinalizationRegistry<{ pdf: PDFDocumentProxy; urls: string[] }>(
-  ({ pdf, urls }) => {
-    urls.forEach((url) => URL.revokeObjectURL(url));
-    void pdf.destroy();
-  },
-);
-
 const canvasToPng = (canvas: HTMLCanvasElement) =>
   new Promise<Blob>((resolve, reject) =>
     canvas.toBlob(
@@ -54,29 +46,40 @@ export async function openWithPdfJs(bytes: Uint8Array): Promise<DocumentHandle> 
   }).promise;
   const urls: string[] = [];
 
-  const renderPage = createPageRenders(pdf.numPages, async (pageNumber, widthPx) => {
-    const page = await pdf.getPage(pageNumber);
-    const natural = page.getViewport({ scale: 1 });
-    const viewport = page.getViewport({
-      scale: pageScale(natural.width, natural.height, widthPx),
-    });
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.max(1, Math.floor(viewport.width));
-    canvas.height = Math.max(1, Math.floor(viewport.height));
-    try {
-      await page.render({ canvas, viewport }).promise;
-      const uri = URL.createObjectURL(await canvasToPng(canvas));
-      urls.push(uri);
-      return { uri, width: canvas.width, height: canvas.height };
-    } finally {
-      page.cleanup();
-      // Frees the bitmap now rather than when the canvas is collected.
-      canvas.width = 0;
-      canvas.height = 0;
-    }
-  });
+  const { renderPage, close } = createPageRenders(
+    pdf.numPages,
+    async (pageNumber, widthPx) => {
+      const page = await pdf.getPage(pageNumber);
+      const canvas = document.createElement('canvas');
+      try {
+        const natural = page.getViewport({ scale: 1 });
+        const viewport = page.getViewport({
+          scale: pageScale(natural.width, natural.height, widthPx),
+        });
+        const width = Math.floor(viewport.width);
+        const height = Math.floor(viewport.height);
+        if (!isDrawableBitmap(width, height)) {
+          throw new UndrawablePageError(natural.width, natural.height);
+        }
+        canvas.width = width;
+        canvas.height = height;
+        await page.render({ canvas, viewport }).promise;
+        const uri = URL.createObjectURL(await canvasToPng(canvas));
+        urls.push(uri);
+        return { uri, width, height };
+      } finally {
+        page.cleanup();
+        // Frees the bitmap now rather than when the canvas is collected.
+        canvas.width = 0;
+        canvas.height = 0;
+      }
+    },
+    async () => {
+      urls.splice(0).forEach((url) => URL.revokeObjectURL(url));
+      // The shared worker stays: pdf.js ends only a worker it started for this document.
+      await pdf.destroy();
+    },
+  );
 
-  const handle: DocumentHandle = { pageCount: pdf.numPages, renderPage };
-  release.register(handle, { pdf, urls });
-  return handle;
+  return { pageCount: pdf.numPages, renderPage, close };
 }

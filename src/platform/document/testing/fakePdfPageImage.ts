@@ -1,61 +1,111 @@
-// A stand-in for react-native-pdf-page-image under Jest. It reads the real file with pdf-lib and
-// keeps the module's habits: one open document per uri until close() (so a replaced file is not
-// seen until then), pages counted from 0, scales clamped to 0.1..10, image sizes truncated to
-// whole pixels. Asking for a page out of range is an uncaught crash in the real module, so here
-// it is recorded in `crashes` as well as thrown.
-import { readFileSync } from 'node:fs';
+// A stand-in for react-native-pdf-page-image 0.2.1 under Jest that behaves as its Android source
+// does (node_modules/react-native-pdf-page-image/android/src/main/java/com/reactnativepdfpageimage/,
+// "Module" is PdfPageImageModule.kt, "Flyweight" is PdfFlyweight.kt), reading the real file with
+// pdf-lib:
+// - One open document per uri (Module:97-98, getOrPut) from open() until close(uri) (Module:81-86).
+//   generate() on a uri that is not open opens it again (Module:42-44), so a replaced file is not
+//   seen until close, and a drawing after close leaks a new document.
+// - Pages counted from 0; one out of range throws (Flyweight:118-120). Page sizes are whole points
+//   (PdfRenderer.Page.getWidth() is an int); the scale is clamped to 0.1..10 by the module's JS
+//   (src/index.tsx:22-27) and arrives as a Float; the image is (points × scale).toInt() wide and
+//   high (Flyweight:123-124), and Bitmap.createBitmap refuses a side of 0.
+// - Every drawing writes a PNG named File.createTempFile(UUID, ".png", cacheDir), that is
+//   "<uuid><digits>.png", straight in the cache folder (Flyweight:137-138, 159-162); a page drawn
+//   again at the same scale gives the same file (Flyweight:151-153, keyed "(index):(scale)");
+//   only close() deletes the files (Flyweight:167-178).
+// The module catches only IOException (Module:33, 51); anything else it throws rejects the call
+// through React Native's TurboModule interop, which JavaInteropTurboModule (the legacy module's
+// wrapper) inherits (react-native/ReactCommon/react/nativemodule/core/platform/android/
+// ReactCommon/JavaTurboModule.cpp:946-959), so here it rejects and is also recorded in `crashes`.
+import { randomBytes, randomUUID } from 'node:crypto';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 
-import { toPath } from './fakeExpoFileSystem';
+import { Paths, toPath } from './fakeExpoFileSystem';
 
-type OpenDocument = { sizes: { width: number; height: number }[] };
+type Flyweight = {
+  sizes: { width: number; height: number }[];
+  /** Drawn images by "(index):(scale)", as the module keeps them. */
+  pages: Map<string, { uri: string; width: number; height: number }>;
+};
 
-const opened = new Map<string, OpenDocument>();
-let imageCount = 0;
+const opened = new Map<string, Flyweight>();
+// A PNG signature is enough: tests look at which files exist, not at their pixels.
+const PNG_SIGNATURE = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** For tests: what the renderer was asked to do. */
+/** For tests: what the renderer was asked to do and what it holds. */
 export const fakePageRenderer = {
-  generated: [] as { uri: string; page: number; scale: number }[],
+  generated: [] as { uri: string; page: number; scale: number; width: number; height: number }[],
   crashes: [] as string[],
+  /** Every uri the module opened a document for, in order (a reopen counts again). */
+  opens: [] as string[],
+  /** The uris the module holds open. */
+  openUris: () => [...opened.keys()],
   reset() {
     opened.clear();
     this.generated = [];
     this.crashes = [];
+    this.opens = [];
   },
 };
 
-async function openUri(uri: string): Promise<OpenDocument> {
+function crash(message: string): never {
+  fakePageRenderer.crashes.push(message);
+  throw new Error(message);
+}
+
+async function flyweight(uri: string): Promise<Flyweight> {
   const known = opened.get(uri);
   if (known) return known;
   const pdf = await PDFDocument.load(readFileSync(toPath(uri)));
-  const document = { sizes: pdf.getPages().map((page) => page.getSize()) };
+  const sizes = pdf.getPages().map((page) => {
+    const { width, height } = page.getSize();
+    return { width: Math.trunc(width), height: Math.trunc(height) };
+  });
+  const document: Flyweight = { sizes, pages: new Map() };
   opened.set(uri, document);
+  fakePageRenderer.opens.push(uri);
   return document;
+}
+
+/** File.createTempFile's name: the prefix, then a non-negative long in decimal, then the suffix. */
+function tempFileName() {
+  const n = randomBytes(8).readBigUInt64BE() & 0x7fffffffffffffffn;
+  return `${randomUUID()}${n}.png`;
 }
 
 export default class PdfPageImage {
   static async open(uri: string) {
-    return { uri, pageCount: (await openUri(uri)).sizes.length };
+    return { uri, pageCount: (await flyweight(uri)).sizes.length };
   }
 
   static async generate(uri: string, page: number, scale = 1) {
-    const document = await openUri(uri);
+    const document = await flyweight(uri);
     const size = document.sizes[page];
-    if (!size) {
-      fakePageRenderer.crashes.push(`Page number ${page} is invalid`);
-      throw new Error(`Page number ${page} is invalid, file has ${document.sizes.length} pages`);
-    }
-    const used = Math.min(Math.max(scale, 0.1), 10);
-    fakePageRenderer.generated.push({ uri, page, scale: used });
-    imageCount += 1;
-    return {
-      uri: `file:///fake-renders/${imageCount}.png`,
-      width: Math.trunc(size.width * used),
-      height: Math.trunc(size.height * used),
-    };
+    if (!size) crash(`Page number ${page} is invalid, file has ${document.sizes.length} pages`);
+    const used = Math.fround(Math.min(Math.max(scale, 0.1), 10));
+    const key = `(${page}):(${used})`;
+    const known = document.pages.get(key);
+    if (known) return known;
+    const width = Math.trunc(Math.fround(size.width * used));
+    const height = Math.trunc(Math.fround(size.height * used));
+    if (width <= 0 || height <= 0) crash('width and height must be > 0');
+    const file = path.join(Paths.cache.path, tempFileName());
+    writeFileSync(file, PNG_SIGNATURE);
+    const image = { uri: `file://${file}`, width, height };
+    document.pages.set(key, image);
+    fakePageRenderer.generated.push({ uri, page, scale: used, width, height });
+    return image;
   }
 
   static async close(uri: string) {
+    const document = opened.get(uri);
+    if (!document) return;
     opened.delete(uri);
+    for (const image of document.pages.values()) {
+      // The module ignores a file it cannot delete (Flyweight:169-173).
+      rmSync(toPath(image.uri), { force: true });
+    }
   }
 }

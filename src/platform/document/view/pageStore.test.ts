@@ -94,6 +94,7 @@ describe('PageStore', () => {
       renderPage: () => {
         throw new Error('renderer gone');
       },
+      close: async () => undefined,
     });
     store.attach();
     store.setRenderWidth(400);

@@ -13,6 +13,8 @@ export function fakeImageUri(page: number, widthPx: number): string {
  */
 export class FakeDocument implements DocumentHandle {
   readonly requests: { page: number; widthPx: number }[] = [];
+  /** How many times `close` was called. */
+  closeCount = 0;
   private readonly waiting = new Map<number, Waiter>();
 
   constructor(
@@ -31,6 +33,10 @@ export class FakeDocument implements DocumentHandle {
     return new Promise((resolve, reject) => {
       this.waiting.set(pageNumber, { resolve: () => resolve(image), reject });
     });
+  }
+
+  async close(): Promise<void> {
+    this.closeCount += 1;
   }
 
   /** Pages asked for, in order. */

@@ -1,0 +1,55 @@
+import { createSharedDocuments } from './sharedDocuments';
+import type { DocumentHandle } from './types';
+
+/** A copy whose close ends only when the test says so; it records what happened to it. */
+function controlledCopy(log: string[], name: string) {
+  let finishClose = () => {};
+  const copy: DocumentHandle = {
+    pageCount: 2,
+    renderPage: async (page) => ({ uri: `${name}-${page}`, width: 1, height: 1 }),
+    close: () => {
+      log.push(`close ${name}`);
+      return new Promise<void>((resolve) => {
+        finishClose = () => {
+          log.push(`closed ${name}`);
+          resolve();
+        };
+      });
+    },
+  };
+  return { copy, finishClose: () => finishClose() };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+it('opens a new copy of a key only once the last one has finished closing', async () => {
+  const log: string[] = [];
+  const shared = createSharedDocuments();
+  const first = controlledCopy(log, 'first');
+  const handle = await shared.open('k', async () => {
+    log.push('open first');
+    return first.copy;
+  });
+  const closing = handle.close();
+
+  const second = shared.open('k', async () => {
+    log.push('open second');
+    return controlledCopy(log, 'second').copy;
+  });
+  await flush();
+  expect(log).toEqual(['open first', 'close first']);
+  first.finishClose();
+  await closing;
+  await expect((await second).renderPage(1, 100)).resolves.toMatchObject({ uri: 'second-1' });
+  expect(log).toEqual(['open first', 'close first', 'closed first', 'open second']);
+});
+
+it('fails every opener waiting on a copy that cannot be opened, and tries again next time', async () => {
+  const shared = createSharedDocuments();
+  const openCopy = jest.fn(() => Promise.reject(new Error('unreadable')));
+  const waiting = [shared.open('k', openCopy), shared.open('k', openCopy)];
+  for (const open of waiting) await expect(open).rejects.toThrow('unreadable');
+  expect(openCopy).toHaveBeenCalledTimes(1);
+  await expect(shared.open('k', openCopy)).rejects.toThrow('unreadable');
+  expect(openCopy).toHaveBeenCalledTimes(2);
+});

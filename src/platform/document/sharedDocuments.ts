@@ -1,0 +1,73 @@
+// Opens of one document share one open copy: each opener gets a handle of its own, and the copy
+// is closed when the last of them is closed. Until then a new open of the same key joins the
+// copy, so two viewers of one result never hold it twice, and the page renderer (which keeps one
+// open document per file) never has a file closed under a viewer that still shows it.
+import type { DocumentHandle } from './types';
+
+export type OpenCopy = () => Promise<DocumentHandle>;
+
+export interface SharedDocuments {
+  /** A handle on the copy of `key` that is open or opening, or on a new one made by `openCopy`. */
+  open(key: string, openCopy: OpenCopy): Promise<DocumentHandle>;
+}
+
+type Entry = { copy: Promise<DocumentHandle>; holders: number };
+
+export function createSharedDocuments(): SharedDocuments {
+  const entries = new Map<string, Entry>();
+  // A copy still being closed, per key: a new copy of that key opens only after it.
+  const closing = new Map<string, Promise<void>>();
+
+  function release(key: string, entry: Entry, copy: DocumentHandle): Promise<void> {
+    entry.holders -= 1;
+    if (entry.holders > 0) return Promise.resolve();
+    if (entries.get(key) === entry) entries.delete(key);
+    const closed = copy.close();
+    const settled = closed.then(
+      () => undefined,
+      () => undefined,
+    );
+    closing.set(key, settled);
+    void settled.then(() => {
+      if (closing.get(key) === settled) closing.delete(key);
+    });
+    return closed;
+  }
+
+  function handleOn(key: string, entry: Entry, copy: DocumentHandle): DocumentHandle {
+    let closed: Promise<void> | undefined;
+    return {
+      pageCount: copy.pageCount,
+      renderPage: (pageNumber, widthPx) =>
+        closed
+          ? Promise.reject(new Error('The document is closed'))
+          : copy.renderPage(pageNumber, widthPx),
+      close: () => (closed ??= release(key, entry, copy)),
+    };
+  }
+
+  return {
+    open(key, openCopy) {
+      let entry = entries.get(key);
+      if (!entry) {
+        const copy = (closing.get(key) ?? Promise.resolve()).then(openCopy);
+        const created: Entry = { copy, holders: 0 };
+        copy.catch(() => {
+          if (entries.get(key) === created) entries.delete(key);
+        });
+        entries.set(key, created);
+        entry = created;
+      }
+      // Counted from the start, so that the copy cannot be closed while this open waits for it.
+      const joined = entry;
+      joined.holders += 1;
+      return joined.copy.then(
+        (copy) => handleOn(key, joined, copy),
+        (error: unknown) => {
+          joined.holders -= 1;
+          throw error;
+        },
+      );
+    },
+  };
+}
