@@ -1,6 +1,7 @@
 // Opening a document in a browser: cached in IndexedDB, pages drawn by pdf.js.
 import { createDocumentCache, openCachedDocument, type DocumentCache } from './cache/documentCache';
-import { createIndexedDbStore, downloadIntoMemory } from './cache/indexedDbStore';
+import { createIndexedDbStore } from './cache/indexedDbStore';
+import { downloadIntoMemory } from './cache/webDownloader';
 import { openWithPdfJs } from './render/pdfJsRenderer';
 import type { DocumentHandle } from './types';
 
