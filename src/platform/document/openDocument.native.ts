@@ -1,16 +1,27 @@
 // Opening a document on Android: cached under the app's document directory, pages drawn by
 // Android's PdfRenderer.
-import { createDocumentCache, openCachedDocument, type DocumentCache } from './cache/documentCache';
+import {
+  createDocumentCache,
+  openCachedDocument,
+  type DocumentCache,
+  type GetOptions,
+} from './cache/documentCache';
 import { createExpoFileStore, downloadWithExpo } from './cache/expoFileStore';
 import { openWithPageImage } from './render/nativePageRenderer';
 import type { DocumentHandle } from './types';
 
 let cache: DocumentCache<string> | undefined;
 
-/** Downloads `address` (http: or https:) unless a fresh copy is cached, and opens it. */
-export function openDocument(address: string): Promise<DocumentHandle> {
+/**
+ * Downloads `address` (http: or https:) unless a fresh copy is cached, and opens it. Aborting
+ * `signal` gives up: it rejects with an AbortError, and a download nobody else waits for stops.
+ */
+export function openDocument(address: string, options: GetOptions = {}): Promise<DocumentHandle> {
   cache ??= createDocumentCache({ store: createExpoFileStore(), download: downloadWithExpo });
-  return openCachedDocument(cache, address, ({ location, downloaded }) =>
-    openWithPageImage(location, downloaded),
+  return openCachedDocument(
+    cache,
+    address,
+    ({ location, downloaded }) => openWithPageImage(location, downloaded),
+    options,
   );
 }

@@ -1,5 +1,10 @@
 // Opening a document in a browser: cached in IndexedDB, pages drawn by pdf.js.
-import { createDocumentCache, openCachedDocument, type DocumentCache } from './cache/documentCache';
+import {
+  createDocumentCache,
+  openCachedDocument,
+  type DocumentCache,
+  type GetOptions,
+} from './cache/documentCache';
 import { createIndexedDbStore } from './cache/indexedDbStore';
 import { downloadIntoMemory } from './cache/webDownloader';
 import { openWithPdfJs } from './render/pdfJsRenderer';
@@ -8,10 +13,16 @@ import type { DocumentHandle } from './types';
 const store = createIndexedDbStore();
 let cache: DocumentCache<string> | undefined;
 
-/** Downloads `address` (http: or https:) unless a fresh copy is cached, and opens it. */
-export function openDocument(address: string): Promise<DocumentHandle> {
+/**
+ * Downloads `address` (http: or https:) unless a fresh copy is cached, and opens it. Aborting
+ * `signal` gives up: it rejects with an AbortError, and a download nobody else waits for stops.
+ */
+export function openDocument(address: string, options: GetOptions = {}): Promise<DocumentHandle> {
   cache ??= createDocumentCache({ store, download: downloadIntoMemory });
-  return openCachedDocument(cache, address, async ({ location }) =>
-    openWithPdfJs(await store.readBytes(location)),
+  return openCachedDocument(
+    cache,
+    address,
+    async ({ location }) => openWithPdfJs(await store.readBytes(location)),
+    options,
   );
 }
