@@ -144,7 +144,6 @@ export function createDocumentCache<Staged, Location>({
     // Before this run's first download, so no staging of this run can be swept away.
     stagingCleared ??= store.clearStaging().catch(() => undefined);
     await stagingCleared;
-    if (signal.aborted) throw abortError();
     const staged = await store.stage(key);
     try {
       await download(address, staged, { signal });
