@@ -11,7 +11,10 @@ import { DocumentView } from '../platform/document/view/DocumentView';
 import { argbToColor, brandColor } from './colors';
 import type { RootStackParamList } from './navigation';
 
-export type OpenDocument = (address: string) => Promise<DocumentHandle>;
+export type OpenDocument = (
+  address: string,
+  options?: { signal?: AbortSignal },
+) => Promise<DocumentHandle>;
 
 /** Deletes every comma, exclamation mark and apostrophe from a document address; nothing else changes. */
 export function cleanDocumentAddress(address: string): string {
@@ -26,6 +29,7 @@ export class _NewPDFViewerState {
   isLoading = true;
   private openedDocument: DocumentHandle | undefined;
   private shown = true;
+  private readonly opening = new AbortController();
 
   constructor(
     private readonly pdfUrl: string,
@@ -42,7 +46,9 @@ export class _NewPDFViewerState {
 
   /** Opens the cleaned address; a failure is left to the caller and the state stays loading. */
   async loadDocument(): Promise<void> {
-    const handle = await this.open(cleanDocumentAddress(this.pdfUrl));
+    const handle = await this.open(cleanDocumentAddress(this.pdfUrl), {
+      signal: this.opening.signal,
+    });
     this.openedDocument = handle;
     if (!this.shown) return;
     this.isLoading = false;
@@ -54,9 +60,20 @@ export class _NewPDFViewerState {
     this.shown = true;
   }
 
-  /** The screen has been closed: a load that finishes later changes nothing. */
+  /**
+   * The screen has been closed: a load that finishes later changes nothing, and one still under
+   * way is given up, unless the screen is shown again at once (strict mode runs effects twice).
+   */
   screenClosed(): void {
     this.shown = false;
+    queueMicrotask(() => {
+      if (!this.shown) this.opening.abort();
+    });
+  }
+
+  /** True once the load has been given up; its failure then says nothing. */
+  get gaveUp(): boolean {
+    return this.opening.signal.aborted;
   }
 }
 
@@ -84,7 +101,9 @@ export function NewPDFViewer({
     if (!started.current) {
       started.current = true;
       // Nothing handles a failed load: it is reported and the spinner stays.
-      state.loadDocument().catch((error: unknown) => console.error(error));
+      state.loadDocument().catch((error: unknown) => {
+        if (!state.gaveUp) console.error(error);
+      });
     }
     return () => state.screenClosed();
   }, [state]);
