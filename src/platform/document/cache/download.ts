@@ -63,10 +63,6 @@ export function abortError(): Error {
   return error;
 }
 
-export function isAbortError(error: unknown): boolean {
-  return (error as { name?: unknown } | null)?.name === 'AbortError';
-}
-
 /** Calls `onIdle` once `limitMs` pass without `touch()`; one timer per quiet spell, not per chunk. */
 function watchIdle(limitMs: number, onIdle: () => void) {
   let last = performance.now();

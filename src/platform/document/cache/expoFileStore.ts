@@ -87,7 +87,7 @@ export function createExpoFileStore(
  * the handle opens read-write and creates the file, `writeBytes` writes at its offset and
  * advances it, `close` releases the channel).
  */
-export function fileSink(into: File): ByteSink {
+function fileSink(into: File): ByteSink {
   const handle = into.open();
   return {
     write: (chunk) => handle.writeBytes(chunk),
@@ -97,15 +97,17 @@ export function fileSink(into: File): ByteSink {
 
 /**
  * Downloads over expo/fetch rather than File.downloadFileAsync. The native downloader
- * (FileSystemDownload.kt) uses a bare OkHttpClient, which follows up to 20 redirects, https: to
- * http: included, and without a signal copies the body on Expo's one async-function queue.
- * expo/fetch with redirect: 'manual' hands every redirect back (NativeRequest.kt:44-47), so the
- * app's rule holds on each hop, and it reads the body on the IO dispatcher, off that queue
- * (NativeResponse.kt:194-199). The body passes through in chunks, never whole, so a large
- * document costs one chunk of memory at a time.
+ * (FileSystemDownload.kt:44, 120-148) uses a bare OkHttpClient, which follows up to 20
+ * redirects, https: to http: included, and without a signal copies the body with a blocking
+ * copyTo (FileSystemDownload.kt:96-104) inside a coroutine on Expo's one async-function queue
+ * (FileSystemModule.kt:58, SuspendFunctionComponent.kt:36-42, AppContext.kt:71-92). expo/fetch with
+ * redirect: 'manual' hands every redirect back (NativeRequest.kt:44-47), so the app's rule holds
+ * on each hop, and it reads the body on the IO dispatcher, off that queue (NativeResponse.kt:
+ * 194-199). Each chunk is written as it arrives, so even a 100 MB document is never held whole.
+ * No cookies are sent, as before (a bare OkHttpClient has no cookie jar; NativeRequest.kt:41-43).
  */
 export const downloadWithExpo: Downloader<File> = createFetchDownloader({
-  fetch: (url, init) => fetch(url, init),
+  fetch: (url, init) => fetch(url, { ...init, credentials: 'omit' }),
   followRedirectsByHand: true,
   openSink: fileSink,
 });
