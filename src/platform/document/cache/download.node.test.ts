@@ -97,8 +97,10 @@ afterEach(async () => {
 });
 
 describe.each([android, browser])('on the $name target', (target) => {
-  it('writes the whole body of a 2xx response', async () => {
+  it('writes the whole body of a 2xx response, and nothing for one without a body', async () => {
+    routes['/none'] = respond(204);
     expect(await download(target, server.url('/r.pdf'))).toEqual(PDF);
+    expect(await download(target, server.url('/none'))).toEqual(Buffer.alloc(0));
   });
 
   it.each([

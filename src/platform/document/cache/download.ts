@@ -108,6 +108,11 @@ function expectedLength(response: DownloadResponse): number | null {
   return length !== null && /^\s*\d+\s*$/.test(length) ? Number(length) : null;
 }
 
+const EMPTY_READER: ReturnType<ByteStream['getReader']> = {
+  read: async () => ({ done: true }),
+  cancel: async () => undefined,
+};
+
 const discardBody = (response: DownloadResponse) =>
   void response.body?.cancel().catch(() => undefined);
 
@@ -146,12 +151,13 @@ export function createFetchDownloader<Staged>({
     touch: () => void,
     signal: AbortSignal,
   ) {
-    if (response.status < 200 || response.status > 299 || response.body === null) {
+    if (response.status < 200 || response.status > 299) {
       discardBody(response);
       throw new Error(`Download failed with status ${response.status}`);
     }
     const length = expectedLength(response);
-    const reader = response.body.getReader();
+    // No body (a 204, say) is an empty one; opening it fails as for any file that is no PDF.
+    const reader = response.body?.getReader() ?? EMPTY_READER;
     const sink = openSink(into, length);
     let received = 0;
     try {
