@@ -284,6 +284,26 @@ describe('what the downloader checks itself', () => {
         `Download received nothing for ${DOWNLOAD_IDLE_TIMEOUT_MS} ms`,
       );
     });
+
+    it('counts every redirect that arrives', async () => {
+      const slowly: DownloadFetch = async (url) => {
+        await new Promise((resolve) => setTimeout(resolve, DOWNLOAD_IDLE_TIMEOUT_MS - 1000));
+        const hop = Number(new URL(url).pathname.slice(1));
+        const headers = new Headers(hop < 3 ? { Location: `/${hop + 1}` } : {});
+        return { status: hop < 3 ? 302 : 200, url, headers, body: null };
+      };
+      const settled = jest.fn();
+      downloader({ fetch: slowly, followRedirectsByHand: true })(
+        'https://docs.example/0',
+        { bytes: null },
+        { signal: new AbortController().signal },
+      ).then(
+        () => settled('done'),
+        (error: Error) => settled(error.message),
+      );
+      await jest.advanceTimersByTimeAsync(4 * DOWNLOAD_IDLE_TIMEOUT_MS);
+      expect(settled).toHaveBeenCalledWith('done');
+    });
   });
 });
 

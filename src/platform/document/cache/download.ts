@@ -122,9 +122,15 @@ export function createFetchDownloader<Staged>({
   openSink,
   idleTimeoutMs = DOWNLOAD_IDLE_TIMEOUT_MS,
 }: FetchDownloaderOptions<Staged>): Downloader<Staged> {
-  async function request(url: string, signal: AbortSignal): Promise<DownloadResponse> {
+  /** The response at the end of any redirects; every response that arrives counts as activity. */
+  async function request(
+    url: string,
+    signal: AbortSignal,
+    touch: () => void,
+  ): Promise<DownloadResponse> {
     if (!followRedirectsByHand) {
       const response = await fetch(url, { redirect: 'follow', signal });
+      touch();
       // The browser followed any redirects itself, under its own limit; only the end is seen.
       if (isHttps(url) && isHttp(response.url)) {
         discardBody(response);
@@ -135,6 +141,7 @@ export function createFetchDownloader<Staged>({
     let current = url;
     for (let redirects = 0; ; redirects += 1) {
       const response = await fetch(current, { redirect: 'manual', signal });
+      touch();
       const location = REDIRECT_STATUSES.has(response.status)
         ? response.headers.get('location')
         : null;
@@ -193,8 +200,7 @@ export function createFetchDownloader<Staged>({
     const onAbort = () => controller.abort();
     signal.addEventListener('abort', onAbort);
     try {
-      const response = await request(toRequestUrl(address), controller.signal);
-      idle.touch();
+      const response = await request(toRequestUrl(address), controller.signal, idle.touch);
       await receive(response, into, idle.touch, controller.signal);
     } catch (error) {
       // Whatever failed, the request goes too.
