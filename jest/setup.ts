@@ -16,3 +16,5 @@ jest.mock('expo-file-system', () => require('../src/platform/document/testing/fa
 jest.mock('react-native-pdf-page-image', () =>
   require('../src/platform/document/testing/fakePdfPageImage'),
 );
+// expo/fetch, for the Android document downloader: real HTTP to local servers, as the native module behaves.
+jest.mock('expo/fetch', () => require('../src/platform/document/testing/fakeExpoFetch'));

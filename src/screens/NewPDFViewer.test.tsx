@@ -29,14 +29,19 @@ describe('cleanDocumentAddress', () => {
   });
 });
 
-/** An open operation the test finishes by hand, recording the addresses it was given. */
+/** An open operation the test finishes by hand, recording the addresses and signals it was given. */
 class ControlledOpen {
   readonly addresses: string[] = [];
+  readonly signals: (AbortSignal | undefined)[] = [];
   private settle:
     { resolve: (handle: DocumentHandle) => void; reject: (error: unknown) => void } | undefined;
 
-  readonly open = (address: string): Promise<DocumentHandle> => {
+  readonly open = (
+    address: string,
+    options?: { signal?: AbortSignal },
+  ): Promise<DocumentHandle> => {
     this.addresses.push(address);
+    this.signals.push(options?.signal);
     return new Promise((resolve, reject) => {
       this.settle = { resolve, reject };
     });
@@ -132,8 +137,24 @@ describe('NewPDFViewer', () => {
     expect(screen.getByTestId('viewer')).toBeTruthy();
     // The effects' second run is no closing of the screen.
     expect(document.closeCount).toBe(0);
+    expect(opener.signals[0]?.aborted).toBe(false);
     await act(async () => screen.unmount());
     expect(document.closeCount).toBe(1);
+  });
+
+  it('gives up the open when the screen is closed, and does not report that as a failure', async () => {
+    const opener = new ControlledOpen();
+    const { unmount } = render(
+      <NewPDFViewer route={route('https://example.com/a.pdf')} openDocument={opener.open} />,
+    );
+    await act(async () => undefined);
+    expect(opener.signals[0]?.aborted).toBe(false);
+
+    unmount();
+    await act(async () => undefined);
+    expect(opener.signals[0]?.aborted).toBe(true);
+    await opener.fail(Object.assign(new Error('The download was aborted'), { name: 'AbortError' }));
+    expect(errors).not.toHaveBeenCalled();
   });
 });
 
@@ -159,6 +180,27 @@ describe('_NewPDFViewerState', () => {
     closed.screenClosed();
     await closed.loadDocument();
     expect([closed.isLoading, renders.length]).toEqual([true, 1]);
+  });
+
+  it('gives up its open once the screen is closed, not when it is shown again at once', async () => {
+    const signals: (AbortSignal | undefined)[] = [];
+    const state = new _NewPDFViewerState(
+      'https://e.com/a.pdf',
+      (_, options) => {
+        signals.push(options?.signal);
+        return new Promise(() => undefined);
+      },
+      () => undefined,
+    );
+    void state.loadDocument();
+    state.screenClosed();
+    state.screenShown();
+    await Promise.resolve();
+    expect([signals[0]?.aborted, state.gaveUp]).toEqual([false, false]);
+
+    state.screenClosed();
+    await Promise.resolve();
+    expect([signals[0]?.aborted, state.gaveUp]).toEqual([true, true]);
   });
 
   it('leaves a failure to its caller and stays loading', async () => {

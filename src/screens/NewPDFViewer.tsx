@@ -11,7 +11,10 @@ import { DocumentView } from '../platform/document/view/DocumentView';
 import { argbToColor, brandColor } from './colors';
 import type { RootStackParamList } from './navigation';
 
-export type OpenDocument = (address: string) => Promise<DocumentHandle>;
+export type OpenDocument = (
+  address: string,
+  options?: { signal?: AbortSignal },
+) => Promise<DocumentHandle>;
 
 /** Deletes every comma, exclamation mark and apostrophe from a document address; nothing else changes. */
 export function cleanDocumentAddress(address: string): string {
@@ -31,6 +34,7 @@ export class _NewPDFViewerState {
   private openedDocument: DocumentHandle | undefined;
   private shown = true;
   private released = false;
+  private readonly opening = new AbortController();
 
   constructor(
     private readonly pdfUrl: string,
@@ -47,7 +51,9 @@ export class _NewPDFViewerState {
 
   /** Opens the cleaned address; a failure is left to the caller and the state stays loading. */
   async loadDocument(): Promise<void> {
-    const handle = await this.open(cleanDocumentAddress(this.pdfUrl));
+    const handle = await this.open(cleanDocumentAddress(this.pdfUrl), {
+      signal: this.opening.signal,
+    });
     if (this.released) {
       closeQuietly(handle);
       return;
@@ -64,16 +70,23 @@ export class _NewPDFViewerState {
   }
 
   /**
-   * The screen has been closed: a load that finishes later changes nothing, and the document is
-   * let go. StrictMode closes and shows a screen again at once; only one that stays closed lets go.
+   * The screen has been closed: a load that finishes later changes nothing, one still under way
+   * is given up, and the document is let go. StrictMode closes and shows a screen again at once;
+   * only one that stays closed lets go.
    */
   screenClosed(): void {
     this.shown = false;
     queueMicrotask(() => {
       if (this.shown || this.released) return;
       this.released = true;
+      this.opening.abort();
       if (this.openedDocument) closeQuietly(this.openedDocument);
     });
+  }
+
+  /** True once the load has been given up; its failure then says nothing. */
+  get gaveUp(): boolean {
+    return this.opening.signal.aborted;
   }
 }
 
@@ -101,7 +114,9 @@ export function NewPDFViewer({
     if (!started.current) {
       started.current = true;
       // Nothing handles a failed load: it is reported and the spinner stays.
-      state.loadDocument().catch((error: unknown) => console.error(error));
+      state.loadDocument().catch((error: unknown) => {
+        if (!state.gaveUp) console.error(error);
+      });
     }
     return () => state.screenClosed();
   }, [state]);

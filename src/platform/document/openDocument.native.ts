@@ -1,6 +1,11 @@
 // Opening a document on Android: cached under the app's document directory, pages drawn by
 // Android's PdfRenderer.
-import { createDocumentCache, openCachedDocument, type DocumentCache } from './cache/documentCache';
+import {
+  createDocumentCache,
+  openCachedDocument,
+  type DocumentCache,
+  type GetOptions,
+} from './cache/documentCache';
 import { createExpoFileStore, downloadWithExpo } from './cache/expoFileStore';
 import { openWithPageImage } from './render/nativePageRenderer';
 import { createSharedDocuments } from './sharedDocuments';
@@ -11,11 +16,15 @@ const shared = createSharedDocuments();
 
 /**
  * Downloads `address` (http: or https:) unless a fresh copy is cached, and opens it; opens of one
- * address share one open document until every handle on it is closed.
+ * address share one open document until every handle on it is closed. Aborting `signal` gives
+ * up: it rejects with an AbortError, and a download nobody else waits for stops.
  */
-export function openDocument(address: string): Promise<DocumentHandle> {
+export function openDocument(address: string, options: GetOptions = {}): Promise<DocumentHandle> {
   cache ??= createDocumentCache({ store: createExpoFileStore(), download: downloadWithExpo });
-  return openCachedDocument(cache, address, ({ key, location }) =>
-    shared.open(key, () => openWithPageImage(location)),
+  return openCachedDocument(
+    cache,
+    address,
+    ({ key, location }) => shared.open(key, () => openWithPageImage(location)),
+    options,
   );
 }

@@ -122,9 +122,31 @@ it('reopens a fresh copy without a request, and a stale one with the new file', 
 
 it('escapes an address for the native downloader, keyed by the address as given', async () => {
   const address = server.url('/ഫലം/KR 1.pdf');
+  const bracketed = server.url('/KR[1].pdf');
   routes[`/${encodeURIComponent('ഫലം')}/KR%201.pdf`] = await pdfRoute([A4]);
+  routes['/KR%5B1%5D.pdf'] = await pdfRoute([A4, A4]);
   await expect(openDocument(address)).resolves.toMatchObject({ pageCount: 1 });
-  expect(filesIn(path.join(cacheFolder(), 'files'))).toEqual([`${documentKey(address)}.pdf`]);
+  await expect(openDocument(bracketed)).resolves.toMatchObject({ pageCount: 2 });
+  expect(filesIn(path.join(cacheFolder(), 'files'))).toEqual(
+    [`${documentKey(address)}.pdf`, `${documentKey(bracketed)}.pdf`].sort(),
+  );
+});
+
+it('stops a download when its open is aborted, and keeps nothing of it', async () => {
+  routes['/r.pdf'] = cutShort(Buffer.alloc(4000, 0x25), 100_000, { hold: true });
+  const controller = new AbortController();
+  const opening = openDocument(server.url('/r.pdf'), { signal: controller.signal });
+  // Part of the body has reached the staging file.
+  const staged = () => filesIn(cacheFolder()).filter((name) => name.startsWith('staging/'));
+  const stagedBytes = () =>
+    staged().reduce((sum, name) => sum + fs.statSync(path.join(cacheFolder(), name)).size, 0);
+  while (stagedBytes() < 4000) await new Promise((resolve) => setImmediate(resolve));
+
+  controller.abort();
+  await expect(opening).rejects.toHaveProperty('name', 'AbortError');
+  // What follows the abort runs without I/O: one turn of the event loop sees it done.
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(filesIn(cacheFolder())).toEqual([]);
 });
 
 it.each([

@@ -1,6 +1,12 @@
 // Opening a document in a browser: cached in IndexedDB, pages drawn by pdf.js.
-import { createDocumentCache, openCachedDocument, type DocumentCache } from './cache/documentCache';
-import { createIndexedDbStore, downloadIntoMemory } from './cache/indexedDbStore';
+import {
+  createDocumentCache,
+  openCachedDocument,
+  type DocumentCache,
+  type GetOptions,
+} from './cache/documentCache';
+import { createIndexedDbStore } from './cache/indexedDbStore';
+import { downloadIntoMemory } from './cache/webDownloader';
 import { openWithPdfJs } from './render/pdfJsRenderer';
 import { createSharedDocuments } from './sharedDocuments';
 import type { DocumentHandle } from './types';
@@ -11,11 +17,16 @@ const shared = createSharedDocuments();
 
 /**
  * Downloads `address` (http: or https:) unless a fresh copy is cached, and opens it; opens of one
- * address share one open document until every handle on it is closed.
+ * address share one open document until every handle on it is closed. Aborting `signal` gives
+ * up: it rejects with an AbortError, and a download nobody else waits for stops.
  */
-export function openDocument(address: string): Promise<DocumentHandle> {
+export function openDocument(address: string, options: GetOptions = {}): Promise<DocumentHandle> {
   cache ??= createDocumentCache({ store, download: downloadIntoMemory });
-  return openCachedDocument(cache, address, ({ key, location }) =>
-    shared.open(key, async () => openWithPdfJs(await store.readBytes(location))),
+  return openCachedDocument(
+    cache,
+    address,
+    ({ key, location }) =>
+      shared.open(key, async () => openWithPdfJs(await store.readBytes(location))),
+    options,
   );
 }

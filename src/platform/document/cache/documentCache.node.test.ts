@@ -11,7 +11,7 @@ import {
   type LocalServer,
   type Routes,
 } from '../../http/testing/localServers';
-import { createNodeStore, downloadWithNodeFetch } from '../testing/nodeStore';
+import { createNodeDownloader, createNodeStore, downloadWithNodeFetch } from '../testing/nodeStore';
 import { ERROR_READING_PDF, type DocumentHandle } from '../types';
 import { isFetchableAddress } from './address';
 import {
@@ -21,7 +21,9 @@ import {
   documentKey,
   openCachedDocument,
   type DocumentCache,
+  type Downloader,
 } from './documentCache';
+import { abortError } from './download';
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = Date.UTC(2026, 0, 1);
@@ -297,5 +299,140 @@ describe('unreadable documents', () => {
     routes['/r.pdf'] = await pdfRoute(2);
     await expect(open(address)).resolves.toMatchObject({ pageCount: 2 });
     expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe('opens that let go', () => {
+  type Gate = { signal: AbortSignal; open(): void };
+
+  /**
+   * A downloader the test lets finish: it writes part of a body, waits at a gate, then writes a
+   * whole PDF. Like the real ones it rejects with an AbortError once its signal aborts.
+   */
+  async function gatedCache() {
+    const pdf = await makePdf(2);
+    const gates: Gate[] = [];
+    const waitingForGate: ((gate: Gate) => void)[] = [];
+    const download: Downloader<string> = async (_, into, { signal }) => {
+      await writeFile(into, pdf.subarray(0, 100));
+      await new Promise<void>((open, reject) => {
+        signal.addEventListener('abort', () => reject(abortError()));
+        const gate = { signal, open };
+        gates.push(gate);
+        waitingForGate.shift()?.(gate);
+      });
+      await writeFile(into, pdf);
+    };
+    const store = createNodeStore(root);
+    const discards: Promise<void>[] = [];
+    const discard = store.discard.bind(store);
+    store.discard = (staged) => {
+      const discarding = discard(staged);
+      discards.push(discarding);
+      return discarding;
+    };
+    cache = createDocumentCache({ store, download, now: () => time });
+    return {
+      gates,
+      discards,
+      nextGate: () => new Promise<Gate>((resolve) => waitingForGate.push(resolve)),
+    };
+  }
+
+  const address = 'https://docs.example/r.pdf';
+  const openLetting = (controller?: AbortController) =>
+    openCachedDocument(cache, address, openWithPdfLib, { signal: controller?.signal });
+  const aborted = { name: 'AbortError' };
+
+  it('keeps a shared download going while one open is left', async () => {
+    const { gates, nextGate } = await gatedCache();
+    const [left, staying] = [new AbortController(), new AbortController()];
+    const first = openLetting(left);
+    const second = openLetting(staying);
+    const gate = await nextGate();
+
+    left.abort();
+    await expect(first).rejects.toMatchObject(aborted);
+    expect(gate.signal.aborted).toBe(false);
+    gate.open();
+    await expect(second).resolves.toMatchObject({ pageCount: 2 });
+    expect(gates).toHaveLength(1);
+  });
+
+  it('keeps it going for an open without a signal, which never lets go', async () => {
+    const { nextGate } = await gatedCache();
+    const leaving = new AbortController();
+    const first = openLetting();
+    const second = openLetting(leaving);
+    const gate = await nextGate();
+
+    leaving.abort();
+    await expect(second).rejects.toMatchObject(aborted);
+    expect(gate.signal.aborted).toBe(false);
+    gate.open();
+    await expect(first).resolves.toMatchObject({ pageCount: 2 });
+  });
+
+  it('stops the download once every open has let go, keeps nothing of it, and starts afresh', async () => {
+    const { gates, discards, nextGate } = await gatedCache();
+    const openers = [new AbortController(), new AbortController()];
+    const opening = openers.map((controller) => openLetting(controller));
+    const gate = await nextGate();
+
+    openers.forEach((controller) => controller.abort());
+    for (const each of opening) await expect(each).rejects.toMatchObject(aborted);
+    expect(gate.signal.aborted).toBe(true);
+    await Promise.all(discards);
+    expect(discards).toHaveLength(1);
+    expect(await filesUnder(root)).toEqual([]);
+
+    const again = openLetting();
+    (await nextGate()).open();
+    await expect(again).resolves.toMatchObject({ pageCount: 2 });
+    expect(gates).toHaveLength(2);
+  });
+
+  it('starts a new download for an open that comes as soon as the others have let go', async () => {
+    const { gates, nextGate } = await gatedCache();
+    const leaving = new AbortController();
+    const first = openLetting(leaving);
+    await nextGate();
+    leaving.abort();
+    const again = openLetting();
+
+    await expect(first).rejects.toMatchObject(aborted);
+    (await nextGate()).open();
+    await expect(again).resolves.toMatchObject({ pageCount: 2 });
+    expect(gates.map((gate) => gate.signal.aborted)).toEqual([true, false]);
+  });
+
+  it('fails at once for a signal aborted beforehand, before any request or file', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    routes['/r.pdf'] = await pdfRoute(1);
+    await expect(
+      openCachedDocument(cache, server.url('/r.pdf'), openWithPdfLib, {
+        signal: controller.signal,
+      }),
+    ).rejects.toMatchObject(aborted);
+    expect(server.requests).toEqual([]);
+    expect(await readdir(root)).toEqual([]);
+  });
+
+  it('does not hold later opens on a first download that hangs', async () => {
+    cache = createDocumentCache({
+      store: createNodeStore(root),
+      download: createNodeDownloader(100),
+      now: () => time,
+    });
+    const address = server.url('/r.pdf');
+    routes['/r.pdf'] = cutShort(Buffer.from('%PDF-1.7 '), 100_000, { hold: true });
+    await expect(open(address)).rejects.toThrow('Download received nothing for 100 ms');
+
+    routes['/r.pdf'] = await pdfRoute(3);
+    await expect(open(address)).resolves.toMatchObject({ pageCount: 3 });
+    expect(server.requests).toEqual(['/r.pdf', '/r.pdf']);
+    const key = documentKey(address);
+    expect(await filesUnder(root)).toEqual([`files/${key}.pdf`, `records/${key}.json`]);
   });
 });

@@ -4,6 +4,7 @@
 // first and then writes its record, so a record always stands for a whole file.
 import { ERROR_READING_PDF, type DocumentHandle } from '../types';
 import { assertFetchableAddress } from './address';
+import { abortError } from './download';
 import { sha256Hex } from './sha256';
 
 /** A cached copy is used without a request for this long after its download. */
@@ -38,8 +39,23 @@ export interface DocumentStore<Staged, Location> {
   clearStaging(): Promise<void>;
 }
 
-/** Fetches `address` into `into`; rejects unless the whole body of a 2xx response was written. */
-export type Downloader<Staged> = (address: string, into: Staged) => Promise<void>;
+/**
+ * Fetches `address` into `into`; rejects unless the whole body of a 2xx response was written.
+ * Once `signal` is aborted it stops and rejects with an AbortError.
+ */
+export type Downloader<Staged> = (
+  address: string,
+  into: Staged,
+  options: { signal: AbortSignal },
+) => Promise<void>;
+
+export type GetOptions = {
+  /**
+   * Aborting it lets go of this request: it rejects with an AbortError at once. A download
+   * shared by several requests stops once every one of them has let go.
+   */
+  signal?: AbortSignal;
+};
 
 export type CachedDocument<Location> = {
   key: string;
@@ -50,7 +66,7 @@ export type CachedDocument<Location> = {
 
 export interface DocumentCache<Location> {
   /** A fresh cached copy of `address`, downloaded first when missing or stale. */
-  get(address: string): Promise<CachedDocument<Location>>;
+  get(address: string, options?: GetOptions): Promise<CachedDocument<Location>>;
   /** Drops a cached copy, for one that turned out unreadable. */
   remove(key: string): Promise<void>;
 }
@@ -96,8 +112,14 @@ export function createDocumentCache<Staged, Location>({
   freshForMs = FRESH_FOR_MS,
   maxDocuments = MAX_CACHED_DOCUMENTS,
 }: DocumentCacheOptions<Staged, Location>): DocumentCache<Location> {
-  // One load per key at a time: a second open of the same address waits for the first download.
-  const loading = new Map<string, Promise<CachedDocument<Location>>>();
+  // One load per key at a time: a second open of the same address joins the first download.
+  // A load that every waiter has let go of is aborted and forgotten, so the next open starts anew.
+  type Load = {
+    task: Promise<CachedDocument<Location>>;
+    controller: AbortController;
+    waiters: number;
+  };
+  const loading = new Map<string, Load>();
   let stagingCleared: Promise<void> | undefined;
   let evicting: Promise<void> = Promise.resolve();
 
@@ -107,7 +129,11 @@ export function createDocumentCache<Staged, Location>({
     return age >= 0 && age <= freshForMs;
   };
 
-  async function load(address: string, key: string): Promise<CachedDocument<Location>> {
+  async function load(
+    address: string,
+    key: string,
+    signal: AbortSignal,
+  ): Promise<CachedDocument<Location>> {
     const record = await store.readRecord(key);
     const openedAt = now();
     if (record && isFresh(record, openedAt)) {
@@ -120,7 +146,7 @@ export function createDocumentCache<Staged, Location>({
     await stagingCleared;
     const staged = await store.stage(key);
     try {
-      await download(address, staged);
+      await download(address, staged, { signal });
       const downloadedAt = now();
       await store.commit(staged, key, { downloadedAt, lastOpenedAt: downloadedAt });
     } catch (error) {
@@ -149,15 +175,45 @@ export function createDocumentCache<Staged, Location>({
     for (const { key } of byLastOpened.slice(0, excess)) await store.remove(key);
   }
 
+  function start(address: string, key: string): Load {
+    const controller = new AbortController();
+    const task = load(address, key, controller.signal).finally(() => forget(key, entry));
+    const entry: Load = { task, controller, waiters: 0 };
+    loading.set(key, entry);
+    return entry;
+  }
+
+  function forget(key: string, entry: Load) {
+    if (loading.get(key) === entry) loading.delete(key);
+  }
+
+  /** `entry`'s result, or an AbortError as soon as `signal` aborts; the last to leave aborts the load. */
+  function waitUnlessAborted(entry: Load, key: string, signal: AbortSignal) {
+    entry.waiters += 1;
+    return new Promise<CachedDocument<Location>>((resolve, reject) => {
+      const letGo = () => {
+        entry.waiters -= 1;
+        if (entry.waiters === 0) {
+          forget(key, entry);
+          entry.controller.abort();
+        }
+        reject(abortError());
+      };
+      signal.addEventListener('abort', letGo);
+      entry.task.then(resolve, reject).finally(() => signal.removeEventListener('abort', letGo));
+    });
+  }
+
   return {
-    async get(address) {
+    async get(address, { signal } = {}) {
       assertFetchableAddress(address);
+      if (signal?.aborted) throw abortError();
       const key = documentKey(address);
-      const running = loading.get(key);
-      if (running) return running;
-      const task = load(address, key).finally(() => loading.delete(key));
-      loading.set(key, task);
-      return task;
+      const running = loading.get(key) ?? start(address, key);
+      if (signal) return waitUnlessAborted(running, key, signal);
+      // Without a signal nothing can let go, so the load always has this waiter.
+      running.waiters += 1;
+      return running.task;
     },
     remove: (key) => store.remove(key),
   };
@@ -172,8 +228,11 @@ export async function openCachedDocument<Location>(
   cache: DocumentCache<Location>,
   address: string,
   open: (document: CachedDocument<Location>) => Promise<DocumentHandle>,
+  options: GetOptions = {},
 ): Promise<DocumentHandle> {
-  const cached = await cache.get(address);
+  const cached = await cache.get(address, options);
+  // Nobody is left to use (and close) a document opened now.
+  if (options.signal?.aborted) throw abortError();
   let handle: DocumentHandle | undefined;
   try {
     handle = await open(cached);

@@ -1,6 +1,7 @@
 // The document store on Android: files under the app's document directory, which the system
 // does not purge. files/<key>.pdf holds a document, records/<key>.json its record, and staging/
 // the downloads in progress and record updates, each moved into place once written.
+import { fetch } from 'expo/fetch';
 import { Directory, File, Paths } from 'expo-file-system';
 
 import {
@@ -10,7 +11,7 @@ import {
   type DocumentStore,
   type Downloader,
 } from './documentCache';
-import { toRequestUrl } from './requestUrl';
+import { createFetchDownloader, type ByteSink } from './download';
 
 let counter = 0;
 const unique = () => `${Date.now().toString(36)}-${(counter += 1)}`;
@@ -82,9 +83,31 @@ export function createExpoFileStore(
 }
 
 /**
- * Downloads with the native downloader, which writes straight into `into` (a failure midway may
- * leave part of the body there; the cache discards it) and rejects on a non-2xx status.
+ * Writes into a staging file through a native file handle, chunk by chunk (FileSystemFileHandle.kt:
+ * the handle opens read-write and creates the file, `writeBytes` writes at its offset and
+ * advances it, `close` releases the channel).
  */
-export const downloadWithExpo: Downloader<File> = async (address, into) => {
-  await File.downloadFileAsync(toRequestUrl(address), into);
-};
+function fileSink(into: File): ByteSink {
+  const handle = into.open();
+  return {
+    write: (chunk) => handle.writeBytes(chunk),
+    close: () => handle.close(),
+  };
+}
+
+/**
+ * Downloads over expo/fetch rather than File.downloadFileAsync. The native downloader
+ * (FileSystemDownload.kt:44, 120-148) uses a bare OkHttpClient, which follows up to 20
+ * redirects, https: to http: included, and without a signal copies the body with a blocking
+ * copyTo (FileSystemDownload.kt:96-104) inside a coroutine on Expo's one async-function queue
+ * (FileSystemModule.kt:58, SuspendFunctionComponent.kt:36-42, AppContext.kt:71-92). expo/fetch with
+ * redirect: 'manual' hands every redirect back (NativeRequest.kt:44-47), so the app's rule holds
+ * on each hop, and it reads the body on the IO dispatcher, off that queue (NativeResponse.kt:
+ * 194-199). Each chunk is written as it arrives, so even a 100 MB document is never held whole.
+ * No cookies are sent, as before (a bare OkHttpClient has no cookie jar; NativeRequest.kt:41-43).
+ */
+export const downloadWithExpo: Downloader<File> = createFetchDownloader({
+  fetch: (url, init) => fetch(url, { ...init, credentials: 'omit' }),
+  followRedirectsByHand: true,
+  openSink: fileSink,
+});

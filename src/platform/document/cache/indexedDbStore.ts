@@ -5,7 +5,7 @@
 // A download is held in memory until it is complete and then written with its record in one
 // transaction, so no part of a download ever reaches the database. Browsers may still clear the
 // database under storage pressure; the cache then simply downloads again.
-import { isRecord, type CacheRecord, type DocumentStore, type Downloader } from './documentCache';
+import { isRecord, type CacheRecord, type DocumentStore } from './documentCache';
 
 const DATABASE = 'document-cache';
 // Version 1 kept each document as one value; its copies are dropped on the upgrade.
@@ -191,13 +191,3 @@ export function createIndexedDbStore(
       }),
   };
 }
-
-/** Fetches the whole body of a 2xx response into memory. */
-export const downloadIntoMemory: Downloader<MemoryStaging> = async (address, into) => {
-  const response = await fetch(address);
-  if (!response.ok) {
-    await response.body?.cancel();
-    throw new Error(`Download failed with status ${response.status}: ${address}`);
-  }
-  into.bytes = await response.arrayBuffer();
-};

@@ -1,14 +1,10 @@
 // A stand-in for expo-file-system's File / Directory / Paths under Jest, over real files in a
 // temporary folder. It keeps the native behaviours the app relies on: delete() throws for a
 // missing entry, move() refuses an existing target unless told to overwrite, create() needs its
-// parent unless `intermediates`, and downloadFileAsync rejects a non-2xx status without creating
-// a file, leaves a partial file when the body is cut short, and refuses an address that
-// java.net.URI would reject.
+// parent unless `intermediates`, and open() gives a handle as FileSystemFileHandle.kt does.
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 
 let root: string | undefined;
 const rootFolder = () => (root ??= fs.mkdtempSync(path.join(os.tmpdir(), 'fake-expo-fs-')));
@@ -60,7 +56,54 @@ export class Directory extends FakeEntry {
   }
 }
 
-const URI_ILLEGAL = /[^\x21-\x7e]|["<>\\^`{|}]/;
+/**
+ * As FileSystemFileHandle.kt: opened like RandomAccessFile(file, "rw") (created when missing,
+ * never truncated; lines 57-58), writeBytes writes at the offset and moves it on (132-144),
+ * reading or writing a closed handle throws (90-94), close is repeatable (100-102), and offset
+ * and size are null once closed (146-166).
+ */
+export class FileHandle {
+  private fd: number | null;
+  private position = 0;
+
+  constructor(filePath: string) {
+    this.fd = fs.openSync(filePath, fs.constants.O_RDWR | fs.constants.O_CREAT);
+  }
+
+  private openFd(): number {
+    if (this.fd === null) throw new Error('UnableToReadHandle: file handle is closed');
+    return this.fd;
+  }
+
+  writeBytes(bytes: Uint8Array) {
+    const fd = this.openFd();
+    fs.writeSync(fd, bytes, 0, bytes.byteLength, this.position);
+    this.position += bytes.byteLength;
+  }
+
+  readBytes(length: number): Uint8Array {
+    const fd = this.openFd();
+    const buffer = Buffer.alloc(
+      Math.max(0, Math.min(length, fs.fstatSync(fd).size - this.position)),
+    );
+    fs.readSync(fd, buffer, 0, buffer.byteLength, this.position);
+    this.position += buffer.byteLength;
+    return new Uint8Array(buffer);
+  }
+
+  close() {
+    if (this.fd !== null) fs.closeSync(this.fd);
+    this.fd = null;
+  }
+
+  get offset(): number | null {
+    return this.fd === null ? null : this.position;
+  }
+
+  get size(): number | null {
+    return this.fd === null ? null : fs.fstatSync(this.fd).size;
+  }
+}
 
 export class File extends FakeEntry {
   get exists() {
@@ -91,28 +134,10 @@ export class File extends FakeEntry {
     this.uri = target.uri;
   }
 
-  static async downloadFileAsync(
-    url: string,
-    destination: File | Directory,
-    options: { idempotent?: boolean } = {},
-  ): Promise<File> {
-    if (URI_ILLEGAL.test(url))
-      throw new Error(`java.net.URISyntaxException: Illegal character in ${url}`);
-    if (!(destination instanceof File)) throw new Error('This fake downloads to files only');
-    const response = await new Promise<http.IncomingMessage>((resolve, reject) =>
-      http.get(url, resolve).on('error', reject),
-    );
-    const status = response.statusCode ?? 0;
-    if (status < 200 || status > 299) {
-      response.resume();
-      throw new Error(`UnableToDownload: response has status: ${status}`);
-    }
-    if (destination.exists && !options.idempotent) {
-      response.resume();
-      throw new Error('DestinationAlreadyExists');
-    }
-    await pipeline(response, fs.createWriteStream(destination.path));
-    return new File(destination.uri);
+  /** Read-write, the default mode (FileSystemFile.kt:63-74); other modes are not faked. */
+  open(mode?: string): FileHandle {
+    if (mode !== undefined) throw new Error('This fake opens files read-write only');
+    return new FileHandle(this.path);
   }
 }
 

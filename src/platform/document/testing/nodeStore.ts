@@ -1,11 +1,7 @@
 // The document store and downloader on Node's file system and fetch, for tests: the same layout
 // as the Android store (files/, records/, staging/ under one root, renames within it).
-import { createWriteStream } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 
 import {
   parseRecord,
@@ -14,6 +10,7 @@ import {
   type DocumentStore,
   type Downloader,
 } from '../cache/documentCache';
+import { createFetchDownloader, type ByteSink } from '../cache/download';
 
 let counter = 0;
 const unique = () => `${process.pid}-${Date.now().toString(36)}-${(counter += 1)}`;
@@ -83,14 +80,25 @@ export function createNodeStore(root: string): DocumentStore<string, string> {
   };
 }
 
-/** Streams the body of a 2xx response into the file at `destination`. */
-export const downloadWithNodeFetch: Downloader<string> = async (address, destination) => {
-  const response = await fetch(address);
-  if (!response.ok || !response.body) {
-    await response.body?.cancel();
-    throw new Error(`Download failed with status ${response.status}: ${address}`);
-  }
-  // The DOM and Node typings describe the same web stream class differently.
-  const body = response.body as unknown as NodeReadableStream<Uint8Array>;
-  await pipeline(Readable.fromWeb(body), createWriteStream(destination));
-};
+/** Writes a download into the file at `destination`. */
+function nodeFileSink(destination: string): ByteSink {
+  const file = open(destination, 'w');
+  // A failed open is reported by the first write or by close, whichever comes first.
+  file.catch(() => undefined);
+  return {
+    write: async (chunk) => void (await (await file).write(chunk)),
+    close: async () => (await file).close(),
+  };
+}
+
+/** The app's downloader over Node's fetch, redirects followed by hand as on Android. */
+export function createNodeDownloader(idleTimeoutMs?: number): Downloader<string> {
+  return createFetchDownloader({
+    fetch: (url, init) => fetch(url, init),
+    followRedirectsByHand: true,
+    openSink: nodeFileSink,
+    idleTimeoutMs,
+  });
+}
+
+export const downloadWithNodeFetch = createNodeDownloader();
