@@ -1,5 +1,6 @@
 import {
   HttpFailure,
+  isRedirectDowngrade,
   MAX_REDIRECTS,
   REQUEST_TIMEOUT_MS,
   SocketFailure,
@@ -71,11 +72,16 @@ export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClie
     if (!followRedirectsByHand || !REDIRECT_STATUSES.has(response.status)) return null;
     const location = response.headers.get('location');
     if (location === null) return null;
+    let target: string;
     try {
-      return new URL(location, currentUrl).href;
+      target = new URL(location, currentUrl).href;
     } catch (error) {
       throw new HttpFailure(`bad redirect location: ${location}`, { cause: error });
     }
+    if (isRedirectDowngrade(currentUrl, target)) {
+      throw new HttpFailure(`refused a redirect from https: to http: (${target})`);
+    }
+    return target;
   }
 
   async function exchange(url: string, signal: AbortSignal): Promise<HttpResponse> {

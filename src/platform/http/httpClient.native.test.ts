@@ -119,3 +119,17 @@ test('a connection that cannot be made is a socket failure, named by its Java ex
   expect(error).toBeInstanceOf(SocketFailure);
   expect((error as Error).message).toContain('java.net.UnknownHostException');
 });
+
+describe('redirects', () => {
+  test('one from https: to http: is refused before it is followed', async () => {
+    const { outcome, exchange, exchanges } = start();
+    exchange(0).respond(302, { Location: 'http://results.example/tarvelo/data.json' });
+    exchange(0).end();
+    expect(await outcome).toEqual(
+      new HttpFailure(
+        'refused a redirect from https: to http: (http://results.example/tarvelo/data.json)',
+      ),
+    );
+    expect(exchanges).toHaveLength(1);
+  });
+});

@@ -3,6 +3,11 @@
 
 export const MAX_REDIRECTS = 5;
 
+/** A redirect from https: to http: would hand an encrypted request to a plain connection. */
+export function isRedirectDowngrade(from: string, to: string): boolean {
+  return /^https:/i.test(from) && /^http:/i.test(to);
+}
+
 /**
  * The longest one GET may take as a whole: connecting, every redirect and the last byte of the
  * body. Neither platform has a limit of its own that would end a server that never answers.

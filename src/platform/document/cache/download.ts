@@ -8,7 +8,7 @@
 // - an abort signal: the download stops and rejects with an AbortError.
 // React Native's AbortController has no abort reason, throwIfAborted or AbortSignal.any, so
 // none of them is used here.
-import { MAX_REDIRECTS } from '../../http/types';
+import { MAX_REDIRECTS, isRedirectDowngrade } from '../../http/types';
 import type { Downloader } from './documentCache';
 import { toRequestUrl } from './requestUrl';
 
@@ -81,9 +81,6 @@ function watchIdle(limitMs: number, onIdle: () => void) {
   };
 }
 
-const isHttps = (url: string) => /^https:/i.test(url);
-const isHttp = (url: string) => /^http:/i.test(url);
-
 /** Where a redirect from `from` to `location` leads, under the app's rule. */
 function redirectTarget(from: string, location: string): string {
   let target: string;
@@ -92,7 +89,7 @@ function redirectTarget(from: string, location: string): string {
   } catch (cause) {
     throw new Error(`Bad redirect location: ${location}`, { cause });
   }
-  if (isHttps(from) && isHttp(target)) {
+  if (isRedirectDowngrade(from, target)) {
     throw new Error(`Refused a redirect from https: to http: (${target})`);
   }
   return toRequestUrl(target);
@@ -132,7 +129,7 @@ export function createFetchDownloader<Staged>({
       const response = await fetch(url, { redirect: 'follow', signal });
       touch();
       // The browser followed any redirects itself, under its own limit; only the end is seen.
-      if (isHttps(url) && isHttp(response.url)) {
+      if (isRedirectDowngrade(url, response.url)) {
         discardBody(response);
         throw new Error(`Refused a redirect from https: to http: (${response.url})`);
       }
