@@ -1,5 +1,5 @@
 import { dragOffset, renderWidthFor, settleIndex } from './paging';
-import { wheelDragOffset, wheelIndexAt, wheelSnapIndex } from './wheel';
+import { mountedNumbers, wheelDragOffset, wheelIndexAt, wheelSnapIndex } from './wheel';
 
 describe('settleIndex', () => {
   it.each([
@@ -43,5 +43,14 @@ describe('number wheel', () => {
     expect(wheelDragOffset(0, 90, 48, 5)).toBe(-24);
     expect(wheelDragOffset(0, -60, 48, 5)).toBe(60);
     expect(wheelDragOffset(192, -30, 48, 5)).toBe(202);
+  });
+
+  it.each([
+    ['around one number, cut at the ends', [2], 2, 10, [1, 2, 3, 4]],
+    ['around where it is and where it turns to, each once', [3, 5], 1, 10, [2, 3, 4, 5, 6]],
+    ['two far-apart windows stay two', [1, 9], 1, 10, [1, 2, 8, 9, 10]],
+    ['never past the count', [4, 4], 6, 4, [1, 2, 3, 4]],
+  ])('mounts %s', (_name, centres, radius, count, expected) => {
+    expect(mountedNumbers(centres, radius, count)).toEqual(expected);
   });
 });
