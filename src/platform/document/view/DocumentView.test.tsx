@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { Modal, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
@@ -235,6 +235,49 @@ describe('DocumentView paging', () => {
   });
 });
 
+describe('DocumentView with a very long document', () => {
+  /** The largest distance, width or shift in pixels that any view inside the page area is given. */
+  function largestLength(): number {
+    let largest = 0;
+    const area = screen.getByTestId('viewer.pages');
+    for (const node of area.findAll((n) => typeof n.type === 'string')) {
+      const style = { ...StyleSheet.flatten(node.props.style) } as Record<string, unknown>;
+      if (node.props.jestAnimatedStyle) Object.assign(style, getAnimatedStyle(node));
+      const transforms = (style.transform ?? []) as Record<string, unknown>[];
+      for (const value of [
+        style.left,
+        style.right,
+        style.width,
+        ...transforms.map(Object.values),
+      ]) {
+        for (const length of [value].flat()) {
+          if (typeof length === 'number') largest = Math.max(largest, Math.abs(length));
+        }
+      }
+    }
+    return largest;
+  }
+
+  it('places pages near the view, not by their number, so the last of 90,000 shows', async () => {
+    await showDocument(new FakeDocument(90_000));
+    await press('viewer.controls.last');
+    expect(indicatorText()).toBe('90000/90000');
+    const slot = (page: number) =>
+      (
+        getAnimatedStyle(screen.getByTestId(`viewer.slot.${page}`)).transform as unknown as {
+          translateX: number;
+        }[]
+      )[0]?.translateX;
+    expect([slot(89_999), slot(90_000)]).toEqual([-WIDTH, 0]);
+    expect(screen.getByTestId('viewer.page.90000.image').props.source).toEqual({
+      uri: fakeImageUri(90_000, RENDER_WIDTH),
+    });
+    expect(largestLength()).toBeLessThanOrEqual(2 * WIDTH);
+    await press('viewer.controls.previous');
+    expect(largestLength()).toBeLessThanOrEqual(2 * WIDTH);
+  });
+});
+
 describe('page picker', () => {
   it('goes to the page chosen on the wheel; back and a tap outside change nothing', async () => {
     await showDocument(new FakeDocument(6));
@@ -304,7 +347,8 @@ describe('DocumentView animations', () => {
   type Transform = readonly Record<string, number>[];
   const transformOf = (testID: string) =>
     getAnimatedStyle(screen.getByTestId(testID)).transform as unknown as Transform;
-  const rowOffset = () => transformOf('viewer.row')[0]?.translateX;
+  // Where a page is drawn, from the page area's left edge.
+  const pageX = (page: number) => transformOf(`viewer.slot.${page}`)[0]?.translateX;
   const zoomOf = (page: number) => transformOf(`viewer.page.${page}.content`)[2]?.scale;
   const advance = (ms: number) =>
     act(async () => {
@@ -316,19 +360,20 @@ describe('DocumentView animations', () => {
     await press('viewer.controls.next');
     await advance(100);
     // Half the time gives well under half the way with an ease-in curve.
-    const halfway = rowOffset() ?? 0;
+    const halfway = pageX(1) ?? 0;
     expect(halfway).toBeLessThan(0);
     expect(halfway).toBeGreaterThan(-WIDTH / 2);
+    expect(pageX(2)).toBeCloseTo(halfway + WIDTH, 6);
     await advance(120);
-    expect(rowOffset()).toBe(-WIDTH);
+    expect([pageX(1), pageX(2), pageX(3)]).toEqual([-WIDTH, 0, WIDTH]);
 
     await press('viewer.controls.last');
-    expect(rowOffset()).toBe(-3 * WIDTH);
+    expect([pageX(3), pageX(4)]).toEqual([-WIDTH, 0]);
     await press('viewer.controls.previous');
     await advance(220);
-    expect(rowOffset()).toBe(-2 * WIDTH);
+    expect([pageX(2), pageX(3), pageX(4)]).toEqual([-WIDTH, 0, WIDTH]);
     await press('viewer.controls.first');
-    expect(rowOffset()).toBe(0);
+    expect([pageX(1), pageX(2)]).toEqual([0, WIDTH]);
   });
 
   it('animates a double tap over 250 ms to 2⅓×, centred', async () => {
