@@ -4,6 +4,7 @@ import { Modal, StyleSheet, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DocumentView } from './DocumentView';
 import { FakeDocument, fakeImageUri } from './testing/FakeDocument';
@@ -13,8 +14,19 @@ const HEIGHT = 640;
 // PixelRatio.get() is 2 under the test preset.
 const RENDER_WIDTH = 800;
 
-async function showDocument(document: FakeDocument) {
-  render(<DocumentView document={document} />);
+type Insets = { top: number; bottom: number; left: number; right: number };
+
+async function showDocument(document: FakeDocument, insets?: Insets) {
+  const view = <DocumentView document={document} />;
+  render(
+    insets ? (
+      <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 480, height: 900 } }}>
+        {view}
+      </SafeAreaProvider>
+    ) : (
+      view
+    ),
+  );
   // Layout never happens under the test renderer; tell the page area its size as a phone would.
   await act(async () => {
     fireEvent(screen.getByTestId('viewer.pages'), 'layout', {
@@ -135,6 +147,55 @@ describe('DocumentView with two pages', () => {
     await press('viewer.picker.ok');
     expect(screen.queryByText('Pick a page')).toBeNull();
     expect(screen.getByText('2/2')).toBeTruthy();
+  });
+});
+
+describe('DocumentView under the system bars', () => {
+  const flatStyle = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  // Three-button navigation in landscape: a bar on the right, a camera cut-out on the left, and
+  // the gesture bar's inset at the bottom.
+  const insets = { top: 24, bottom: 48, left: 32, right: 40 };
+
+  it.each([
+    ['none', { top: 0, bottom: 0, left: 0, right: 0 }],
+    ['bottom and sides', insets],
+  ])('keeps the buttons, Jump and the indicator clear of insets: %s', async (_name, given) => {
+    await showDocument(new FakeDocument(3), given);
+    await screen.findByText('1/3');
+    // The bar's background runs to the screen's edges; its buttons sit inside the insets.
+    expect(flatStyle('viewer.controls')).toMatchObject({
+      height: 56 + given.bottom,
+      paddingBottom: given.bottom,
+      paddingLeft: given.left,
+      paddingRight: given.right,
+    });
+    // Jump's centre stays on the bar's top edge, over the middle of its buttons.
+    expect(flatStyle('viewer.controls.jump.dock')).toMatchObject({
+      bottom: 56 + given.bottom - 28,
+      left: given.left,
+      right: given.right,
+    });
+    // The pages, and the indicator 20 in from their top right corner, stay clear of the sides.
+    expect(flatStyle('viewer.pages')).toMatchObject({
+      marginLeft: given.left,
+      marginRight: given.right,
+      marginBottom: 0,
+    });
+    expect(flatStyle('viewer.indicator')).toMatchObject({
+      position: 'absolute',
+      top: 20,
+      right: 20,
+    });
+  });
+
+  it('keeps a one-page document, which has no bar, clear of the bottom inset', async () => {
+    await showDocument(new FakeDocument(1), insets);
+    await screen.findByText('1/1');
+    expect(flatStyle('viewer.pages')).toMatchObject({
+      marginLeft: 32,
+      marginRight: 40,
+      marginBottom: 48,
+    });
   });
 });
 

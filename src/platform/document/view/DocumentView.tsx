@@ -16,6 +16,7 @@ import Animated, {
   withTiming,
   type SharedValue,
 } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import type { DocumentHandle } from '../types';
@@ -51,6 +52,11 @@ export function DocumentView({ document, testID = 'viewer' }: DocumentViewProps)
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const { currentPage } = snapshot;
   const pageCount = document.pageCount;
+
+  // The app draws under the system bars: the bar, the Jump button and the pages keep clear of the
+  // bottom and the sides. The title bar above keeps the top clear.
+  const { bottom, left, right } = useSafeAreaInsets();
+  const barInsets = useMemo(() => ({ bottom, left, right }), [bottom, left, right]);
 
   const [size, setSize] = useState<Size | null>(null);
   const [zoomedPages, setZoomedPages] = useState<ReadonlySet<number>>(new Set());
@@ -140,7 +146,14 @@ export function DocumentView({ document, testID = 'viewer' }: DocumentViewProps)
 
   return (
     <GestureHandlerRootView style={styles.root} testID={testID}>
-      <View style={styles.pageArea} onLayout={onLayout} testID={`${testID}.pages`}>
+      <View
+        style={[
+          styles.pageArea,
+          { marginLeft: left, marginRight: right, marginBottom: states.showBar ? 0 : bottom },
+        ]}
+        onLayout={onLayout}
+        testID={`${testID}.pages`}
+      >
         {size ? (
           <GestureDetector gesture={swipe}>
             <View style={StyleSheet.absoluteFill} collapsable={false}>
@@ -179,8 +192,17 @@ export function DocumentView({ document, testID = 'viewer' }: DocumentViewProps)
       </View>
       {states.showBar ? (
         <>
-          <BottomBar states={states} onAction={onAction} testID={`${testID}.controls`} />
-          <JumpButton onPress={() => setPickerOpen(true)} testID={`${testID}.controls.jump`} />
+          <BottomBar
+            states={states}
+            onAction={onAction}
+            insets={barInsets}
+            testID={`${testID}.controls`}
+          />
+          <JumpButton
+            onPress={() => setPickerOpen(true)}
+            insets={barInsets}
+            testID={`${testID}.controls.jump`}
+          />
         </>
       ) : null}
       {pickerOpen ? (
