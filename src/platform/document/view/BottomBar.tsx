@@ -63,5 +63,6 @@ const styles = StyleSheet.create({
     borderTopColor: '#d0d0d0',
     elevation: 8,
   },
-  slot: { flex: 1, height: BAR_HEIGHT },
+  // Slots fill the bar inside its border and insets.
+  slot: { flex: 1 },
 });
