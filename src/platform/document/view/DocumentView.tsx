@@ -156,29 +156,27 @@ export function DocumentView({ document, testID = 'viewer' }: DocumentViewProps)
       >
         {size ? (
           <GestureDetector gesture={swipe}>
-            <View style={StyleSheet.absoluteFill} collapsable={false}>
-              <View testID={`${testID}.row`} style={StyleSheet.absoluteFill}>
-                {mounted.map((page) => (
-                  <PageSlot
-                    key={page}
-                    index={page - 1}
-                    position={position}
-                    size={size}
-                    testID={`${testID}.slot.${page}`}
-                  >
-                    <ZoomablePage
-                      pageNumber={page}
-                      entry={snapshot.pages.get(page)}
-                      width={size.width}
-                      height={size.height}
-                      isCurrent={page === currentPage}
-                      zoomed={zoomedPages.has(page)}
-                      onZoomedChange={onZoomedChange}
-                      testID={`${testID}.page.${page}`}
-                    />
-                  </PageSlot>
-                ))}
-              </View>
+            <View testID={`${testID}.row`} style={StyleSheet.absoluteFill} collapsable={false}>
+              {mounted.map((page) => (
+                <PageSlot
+                  key={page}
+                  index={page - 1}
+                  position={position}
+                  size={size}
+                  testID={`${testID}.slot.${page}`}
+                >
+                  <ZoomablePage
+                    pageNumber={page}
+                    entry={snapshot.pages.get(page)}
+                    width={size.width}
+                    height={size.height}
+                    isCurrent={page === currentPage}
+                    zoomed={zoomedPages.has(page)}
+                    onZoomedChange={onZoomedChange}
+                    testID={`${testID}.page.${page}`}
+                  />
+                </PageSlot>
+              ))}
             </View>
           </GestureDetector>
         ) : null}
