@@ -336,3 +336,156 @@ describe('result viewer', () => {
     expect(session.log.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
   });
 });
+
+/**
+ * A PDF of `pageCount` small pages sharing one content stream, written out directly (pdf-lib
+ * takes minutes for 90,000 pages). The page tree has a level of 300-page nodes, as real writers do.
+ */
+function longPdf(pageCount: number): Buffer {
+  const perNode = 300;
+  const nodeCount = Math.ceil(pageCount / perNode);
+  const firstNode = 5;
+  const firstPage = firstNode + nodeCount;
+  const ref = (object: number) => `${object} 0 R`;
+  const content = 'BT /F1 28 Tf 30 130 Td (Tarvelo) Tj ET';
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    `<< /Type /Pages /Count ${pageCount} /Kids [${Array.from({ length: nodeCount }, (_, n) => ref(firstNode + n)).join(' ')}] >>`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+  ];
+  for (let node = 0; node < nodeCount; node += 1) {
+    const first = node * perNode;
+    const last = Math.min(pageCount, first + perNode);
+    const kids = Array.from({ length: last - first }, (_, k) => ref(firstPage + first + k));
+    objects.push(
+      `<< /Type /Pages /Parent 2 0 R /Count ${last - first} /Kids [${kids.join(' ')}] >>`,
+    );
+  }
+  for (let page = 0; page < pageCount; page += 1) {
+    const parent = ref(firstNode + Math.floor(page / perNode));
+    objects.push(
+      `<< /Type /Page /Parent ${parent} /MediaBox [0 0 200 280] /Resources << /Font << /F1 3 0 R >> >> /Contents 4 0 R >>`,
+    );
+  }
+  const parts = ['%PDF-1.4\n'];
+  let length = parts[0]?.length ?? 0;
+  const offsets: number[] = [];
+  objects.forEach((body, n) => {
+    offsets.push(length);
+    const text = `${n + 1} 0 obj\n${body}\nendobj\n`;
+    parts.push(text);
+    length += text.length;
+  });
+  const xref = [`xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`];
+  for (const offset of offsets) xref.push(`${String(offset).padStart(10, '0')} 00000 n \n`);
+  parts.push(
+    ...xref,
+    `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${length}\n%%EOF\n`,
+  );
+  return Buffer.from(parts.join(''), 'latin1');
+}
+
+describe('result viewer on the edges of the possible', () => {
+  it('shows the last pages of a 90,000-page document in place', async () => {
+    const pageCount = 90_000;
+    const pdf = longPdf(pageCount);
+    const session = await openApp({
+      routes: {
+        [INDEX_PATH]: (req: IncomingMessage, res: ServerResponse) => {
+          const origin = `http://${req.headers.host ?? ''}`;
+          const entries = [
+            { name: 'index', date: '', url: '' },
+            { name: 'LONG', date: '01-01-2027', url: `${origin}/tarvelo/long.pdf` },
+          ];
+          res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+          res.end(JSON.stringify(entries));
+        },
+        '/tarvelo/long.pdf': {
+          status: 200,
+          headers: { 'Content-Type': 'application/pdf' },
+          body: pdf,
+        },
+      },
+    });
+    const { page } = session;
+    await page.getByTestId('home.list').waitFor({ state: 'visible' });
+    await openResult(session, 0);
+    await expectIndicator(page, `1/${pageCount}`);
+
+    /** Page `n` is current: it is drawn at the middle of the page area, filling its width. */
+    const expectInView = async (n: number) => {
+      await expectIndicator(page, `${n}/${pageCount}`);
+      const image = page.getByTestId(`viewer.page.${n}.image`);
+      await image.waitFor({ state: 'visible' });
+      await animationsSettled(page);
+      const pageInMiddle = () =>
+        page.evaluate(() => {
+          const area = document.querySelector('[data-testid="viewer.pages"]');
+          if (!area) return NaN;
+          const { x, y, width, height } = area.getBoundingClientRect();
+          let element = document.elementFromPoint(x + width / 2, y + height / 2);
+          while (element && !/^viewer\.page\.\d+$/.test(element.getAttribute('data-testid') ?? ''))
+            element = element.parentElement;
+          return Number(element?.getAttribute('data-testid')?.split('.')[2]);
+        });
+      await waitForValue(pageInMiddle, n, 'page drawn in the middle');
+      const [area, shown] = await Promise.all([
+        page.getByTestId('viewer.pages').boundingBox(),
+        image.boundingBox(),
+      ]);
+      expect([shown?.x, shown?.width]).toEqual([area?.x, area?.width]);
+    };
+    await page.getByLabel('Last', { exact: true }).click();
+    await expectInView(pageCount);
+    await page.getByLabel('Previous', { exact: true }).click();
+    await expectInView(pageCount - 1);
+    await session.screenshot('long');
+    expect(session.log.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
+  });
+
+  it('keeps the bar, Jump and the indicator clear of the system bars and cut-outs', async () => {
+    const insets = { top: 24, bottom: 48, left: 32, right: 40 };
+    const session = await openApp({ path: null });
+    const { page, server } = session;
+    // Chromium's own stand-in for a phone's system bars: it sets env(safe-area-inset-*).
+    const devtools = await session.context.newCDPSession(page);
+    await devtools.send('Emulation.setSafeAreaInsetsOverride', { insets });
+    await page.goto(server.url + '/');
+    await page.getByTestId('home.list').waitFor({ state: 'visible' });
+    await openResult(session, 0);
+    await page.getByTestId('viewer.indicator').waitFor();
+
+    const phone = page.viewportSize();
+    if (!phone) throw new Error('no viewport');
+    const box = async (testID: string) => {
+      const found = await page.getByTestId(testID).boundingBox();
+      if (!found) throw new Error(`no box for ${testID}`);
+      return found;
+    };
+    const clear = {
+      left: insets.left,
+      right: phone.width - insets.right,
+      bottom: phone.height - insets.bottom,
+    };
+    for (const name of ['first', 'previous', 'next', 'last', 'jump']) {
+      const control = await box(`viewer.controls.${name}`);
+      expect({
+        name,
+        left: control.x >= clear.left,
+        right: control.x + control.width <= clear.right,
+        above: control.y + control.height <= clear.bottom,
+      }).toEqual({ name, left: true, right: true, above: true });
+    }
+    const jump = await box('viewer.controls.jump');
+    expect(jump.x + jump.width / 2).toBeCloseTo((clear.left + clear.right) / 2, 0);
+    const indicator = await box('viewer.indicator');
+    expect(indicator.x + indicator.width).toBeCloseTo(clear.right - 20, 0);
+    const pages = await box('viewer.pages');
+    expect([pages.x, pages.x + pages.width]).toEqual([clear.left, clear.right]);
+    // The bar's background still runs to the bottom of the screen, under the navigation bar.
+    const bar = await box('viewer.controls');
+    expect(bar.y + bar.height).toBe(phone.height);
+    await session.screenshot('insets');
+  });
+});

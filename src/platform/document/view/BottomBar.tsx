@@ -4,9 +4,14 @@ import { ControlButton, type IconName } from './ControlButton';
 import type { ControlStates, PageAction } from './controls';
 import { BAR_HEIGHT, viewColors } from './theme';
 
+/** How far the system bars reach into the bottom and the sides of the screen. */
+export type BarInsets = { bottom: number; left: number; right: number };
+
 type Props = {
   states: ControlStates;
   onAction: (action: PageAction) => void;
+  /** The bar's background runs under the system bars; its buttons stay clear of them. */
+  insets: BarInsets;
   testID: string;
 };
 
@@ -22,9 +27,15 @@ const SLOTS: readonly Slot[] = [
 ];
 
 /** Five equal slots: First, Previous, an empty middle (under the Jump button), Next, Last. */
-export function BottomBar({ states, onAction, testID }: Props) {
+export function BottomBar({ states, onAction, insets, testID }: Props) {
+  const clear = {
+    height: BAR_HEIGHT + insets.bottom,
+    paddingBottom: insets.bottom,
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+  };
   return (
-    <View style={styles.bar} testID={testID}>
+    <View style={[styles.bar, clear]} testID={testID}>
       {SLOTS.map((slot, index) =>
         slot ? (
           <ControlButton
@@ -46,12 +57,12 @@ export function BottomBar({ states, onAction, testID }: Props) {
 
 const styles = StyleSheet.create({
   bar: {
-    height: BAR_HEIGHT,
     flexDirection: 'row',
     backgroundColor: viewColors.barBackground,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#d0d0d0',
     elevation: 8,
   },
-  slot: { flex: 1, height: BAR_HEIGHT },
+  // Slots fill the bar inside its border and insets.
+  slot: { flex: 1 },
 });

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { Modal, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DocumentView } from './DocumentView';
 import { FakeDocument, fakeImageUri } from './testing/FakeDocument';
@@ -13,8 +14,19 @@ const HEIGHT = 640;
 // PixelRatio.get() is 2 under the test preset.
 const RENDER_WIDTH = 800;
 
-async function showDocument(document: FakeDocument) {
-  render(<DocumentView document={document} />);
+type Insets = { top: number; bottom: number; left: number; right: number };
+
+async function showDocument(document: FakeDocument, insets?: Insets) {
+  const view = <DocumentView document={document} />;
+  render(
+    insets ? (
+      <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 480, height: 900 } }}>
+        {view}
+      </SafeAreaProvider>
+    ) : (
+      view
+    ),
+  );
   // Layout never happens under the test renderer; tell the page area its size as a phone would.
   await act(async () => {
     fireEvent(screen.getByTestId('viewer.pages'), 'layout', {
@@ -138,6 +150,60 @@ describe('DocumentView with two pages', () => {
   });
 });
 
+// The insets come from the library's Jest mock, given as the Android provider reports them: the
+// status bars, navigation bars, caption bar and display cut-out together
+// (react-native-safe-area-context android/.../SafeAreaUtils.kt:14-19), in dp
+// (SerializationUtils.kt:9-12), measured again before each draw and sent when they change
+// (SafeAreaProvider.kt:38-41). The app's root provider spans the window, so they are the window's.
+describe('DocumentView under the system bars', () => {
+  const flatStyle = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  // Three-button navigation in landscape: a bar on the right, a camera cut-out on the left, and
+  // the gesture bar's inset at the bottom.
+  const insets = { top: 24, bottom: 48, left: 32, right: 40 };
+
+  it.each([
+    ['none', { top: 0, bottom: 0, left: 0, right: 0 }],
+    ['bottom and sides', insets],
+  ])('keeps the buttons, Jump and the indicator clear of insets: %s', async (_name, given) => {
+    await showDocument(new FakeDocument(3), given);
+    await screen.findByText('1/3');
+    // The bar's background runs to the screen's edges; its buttons sit inside the insets.
+    expect(flatStyle('viewer.controls')).toMatchObject({
+      height: 56 + given.bottom,
+      paddingBottom: given.bottom,
+      paddingLeft: given.left,
+      paddingRight: given.right,
+    });
+    // Jump's centre stays on the bar's top edge, over the middle of its buttons.
+    expect(flatStyle('viewer.controls.jump.dock')).toMatchObject({
+      bottom: 56 + given.bottom - 28,
+      left: given.left,
+      right: given.right,
+    });
+    // The pages, and the indicator 20 in from their top right corner, stay clear of the sides.
+    expect(flatStyle('viewer.pages')).toMatchObject({
+      marginLeft: given.left,
+      marginRight: given.right,
+      marginBottom: 0,
+    });
+    expect(flatStyle('viewer.indicator')).toMatchObject({
+      position: 'absolute',
+      top: 20,
+      right: 20,
+    });
+  });
+
+  it('keeps a one-page document, which has no bar, clear of the bottom inset', async () => {
+    await showDocument(new FakeDocument(1), insets);
+    await screen.findByText('1/1');
+    expect(flatStyle('viewer.pages')).toMatchObject({
+      marginLeft: 32,
+      marginRight: 40,
+      marginBottom: 48,
+    });
+  });
+});
+
 describe('DocumentView while a page renders', () => {
   it('shows a spinner in the page, hides the indicator, turns off all but Jump, and stops swipes', async () => {
     const document = await showDocument(new FakeDocument(3, 'deferred'));
@@ -235,6 +301,49 @@ describe('DocumentView paging', () => {
   });
 });
 
+describe('DocumentView with a very long document', () => {
+  /** The largest distance, width or shift in pixels that any view inside the page area is given. */
+  function largestLength(): number {
+    let largest = 0;
+    const area = screen.getByTestId('viewer.pages');
+    for (const node of area.findAll((n) => typeof n.type === 'string')) {
+      const style = { ...StyleSheet.flatten(node.props.style) } as Record<string, unknown>;
+      if (node.props.jestAnimatedStyle) Object.assign(style, getAnimatedStyle(node));
+      const transforms = (style.transform ?? []) as Record<string, unknown>[];
+      for (const value of [
+        style.left,
+        style.right,
+        style.width,
+        ...transforms.map(Object.values),
+      ]) {
+        for (const length of [value].flat()) {
+          if (typeof length === 'number') largest = Math.max(largest, Math.abs(length));
+        }
+      }
+    }
+    return largest;
+  }
+
+  it('places pages near the view, not by their number, so the last of 90,000 shows', async () => {
+    await showDocument(new FakeDocument(90_000));
+    await press('viewer.controls.last');
+    expect(indicatorText()).toBe('90000/90000');
+    const slot = (page: number) =>
+      (
+        getAnimatedStyle(screen.getByTestId(`viewer.slot.${page}`)).transform as unknown as {
+          translateX: number;
+        }[]
+      )[0]?.translateX;
+    expect([slot(89_999), slot(90_000)]).toEqual([-WIDTH, 0]);
+    expect(screen.getByTestId('viewer.page.90000.image').props.source).toEqual({
+      uri: fakeImageUri(90_000, RENDER_WIDTH),
+    });
+    expect(largestLength()).toBeLessThanOrEqual(2 * WIDTH);
+    await press('viewer.controls.previous');
+    expect(largestLength()).toBeLessThanOrEqual(2 * WIDTH);
+  });
+});
+
 describe('page picker', () => {
   it('goes to the page chosen on the wheel; back and a tap outside change nothing', async () => {
     await showDocument(new FakeDocument(6));
@@ -304,7 +413,8 @@ describe('DocumentView animations', () => {
   type Transform = readonly Record<string, number>[];
   const transformOf = (testID: string) =>
     getAnimatedStyle(screen.getByTestId(testID)).transform as unknown as Transform;
-  const rowOffset = () => transformOf('viewer.row')[0]?.translateX;
+  // Where a page is drawn, from the page area's left edge.
+  const pageX = (page: number) => transformOf(`viewer.slot.${page}`)[0]?.translateX;
   const zoomOf = (page: number) => transformOf(`viewer.page.${page}.content`)[2]?.scale;
   const advance = (ms: number) =>
     act(async () => {
@@ -316,19 +426,20 @@ describe('DocumentView animations', () => {
     await press('viewer.controls.next');
     await advance(100);
     // Half the time gives well under half the way with an ease-in curve.
-    const halfway = rowOffset() ?? 0;
+    const halfway = pageX(1) ?? 0;
     expect(halfway).toBeLessThan(0);
     expect(halfway).toBeGreaterThan(-WIDTH / 2);
+    expect(pageX(2)).toBeCloseTo(halfway + WIDTH, 6);
     await advance(120);
-    expect(rowOffset()).toBe(-WIDTH);
+    expect([pageX(1), pageX(2), pageX(3)]).toEqual([-WIDTH, 0, WIDTH]);
 
     await press('viewer.controls.last');
-    expect(rowOffset()).toBe(-3 * WIDTH);
+    expect([pageX(3), pageX(4)]).toEqual([-WIDTH, 0]);
     await press('viewer.controls.previous');
     await advance(220);
-    expect(rowOffset()).toBe(-2 * WIDTH);
+    expect([pageX(2), pageX(3), pageX(4)]).toEqual([-WIDTH, 0, WIDTH]);
     await press('viewer.controls.first');
-    expect(rowOffset()).toBe(0);
+    expect([pageX(1), pageX(2)]).toEqual([0, WIDTH]);
   });
 
   it('animates a double tap over 250 ms to 2⅓×, centred', async () => {

@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, {
@@ -7,7 +14,9 @@ import Animated, {
   useAnimatedStyle,
   useSharedValue,
   withTiming,
+  type SharedValue,
 } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import type { DocumentHandle } from '../types';
@@ -17,7 +26,7 @@ import { JumpButton } from './JumpButton';
 import { PageIndicator } from './PageIndicator';
 import { PagePicker } from './PagePicker';
 import { PageStore, isCurrentPageRendering } from './pageStore';
-import { dragOffset, renderWidthFor, rowOffsetFor, settleIndex } from './paging';
+import { dragPosition, renderWidthFor, settleIndex, slotOffset } from './paging';
 import { viewColors } from './theme';
 import { ZoomablePage } from './ZoomablePage';
 
@@ -44,11 +53,17 @@ export function DocumentView({ document, testID = 'viewer' }: DocumentViewProps)
   const { currentPage } = snapshot;
   const pageCount = document.pageCount;
 
+  // The app draws under the system bars: the bar, the Jump button and the pages keep clear of the
+  // bottom and the sides. The title bar above keeps the top clear.
+  const { bottom, left, right } = useSafeAreaInsets();
+  const barInsets = useMemo(() => ({ bottom, left, right }), [bottom, left, right]);
+
   const [size, setSize] = useState<Size | null>(null);
   const [zoomedPages, setZoomedPages] = useState<ReadonlySet<number>>(new Set());
   const [pickerOpen, setPickerOpen] = useState(false);
-  const rowX = useSharedValue(0);
-  const dragStartX = useSharedValue(0);
+  // Where the view stands, in pages from the first; between two whole numbers while it moves.
+  const position = useSharedValue(0);
+  const dragStart = useSharedValue(0);
 
   const states = controlStates({
     currentPage,
@@ -62,20 +77,17 @@ export function DocumentView({ document, testID = 'viewer' }: DocumentViewProps)
     if (width <= 0 || height <= 0) return;
     if (size && size.width === width && size.height === height) return;
     setSize({ width, height });
-    cancelAnimation(rowX);
-    rowX.set(rowOffsetFor(store.getSnapshot().currentPage - 1, width));
     store.setRenderWidth(renderWidthFor(width, PixelRatio.get()));
   };
 
   const goTo = useCallback(
     (page: number, slide: boolean) => {
       store.goTo(page);
-      if (!size) return;
-      const target = rowOffsetFor(store.getSnapshot().currentPage - 1, size.width);
-      cancelAnimation(rowX);
-      rowX.set(slide ? withTiming(target, BUTTON_SLIDE) : target);
+      const target = store.getSnapshot().currentPage - 1;
+      cancelAnimation(position);
+      position.set(slide ? withTiming(target, BUTTON_SLIDE) : target);
     },
-    [store, size, rowX],
+    [store, position],
   );
 
   const onAction = (action: PageAction) => {
@@ -103,11 +115,11 @@ export function DocumentView({ document, testID = 'viewer' }: DocumentViewProps)
     .failOffsetY([-20, 20])
     .maxPointers(1)
     .onStart(() => {
-      cancelAnimation(rowX);
-      dragStartX.set(rowOffsetFor(currentIndex, pageWidth));
+      cancelAnimation(position);
+      dragStart.set(currentIndex);
     })
     .onUpdate((event) => {
-      rowX.set(dragOffset(dragStartX.get(), event.translationX, pageWidth, pageCount));
+      position.set(dragPosition(dragStart.get(), event.translationX, pageWidth, pageCount));
     })
     .onEnd((event) => {
       const index = settleIndex(
@@ -117,12 +129,10 @@ export function DocumentView({ document, testID = 'viewer' }: DocumentViewProps)
         pageWidth,
         pageCount,
       );
-      rowX.set(withTiming(rowOffsetFor(index, pageWidth), SWIPE_SETTLE));
+      position.set(withTiming(index, SWIPE_SETTLE));
       if (index !== currentIndex) scheduleOnRN(swipeTo, index + 1);
     })
     .withTestId(`${testID}.pager`);
-
-  const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: rowX.get() }] }));
 
   // The current page and its neighbours are mounted: enough for a swipe or a slide to show both ends.
   const mounted: number[] = [];
@@ -136,35 +146,37 @@ export function DocumentView({ document, testID = 'viewer' }: DocumentViewProps)
 
   return (
     <GestureHandlerRootView style={styles.root} testID={testID}>
-      <View style={styles.pageArea} onLayout={onLayout} testID={`${testID}.pages`}>
+      <View
+        style={[
+          styles.pageArea,
+          { marginLeft: left, marginRight: right, marginBottom: states.showBar ? 0 : bottom },
+        ]}
+        onLayout={onLayout}
+        testID={`${testID}.pages`}
+      >
         {size ? (
           <GestureDetector gesture={swipe}>
-            <View style={StyleSheet.absoluteFill} collapsable={false}>
-              <Animated.View
-                testID={`${testID}.row`}
-                style={[styles.row, { width: pageCount * size.width }, rowStyle]}
-              >
-                {mounted.map((page) => (
-                  <View
-                    key={page}
-                    style={[
-                      styles.slot,
-                      { left: (page - 1) * size.width, width: size.width, height: size.height },
-                    ]}
-                  >
-                    <ZoomablePage
-                      pageNumber={page}
-                      entry={snapshot.pages.get(page)}
-                      width={size.width}
-                      height={size.height}
-                      isCurrent={page === currentPage}
-                      zoomed={zoomedPages.has(page)}
-                      onZoomedChange={onZoomedChange}
-                      testID={`${testID}.page.${page}`}
-                    />
-                  </View>
-                ))}
-              </Animated.View>
+            <View testID={`${testID}.row`} style={StyleSheet.absoluteFill} collapsable={false}>
+              {mounted.map((page) => (
+                <PageSlot
+                  key={page}
+                  index={page - 1}
+                  position={position}
+                  size={size}
+                  testID={`${testID}.slot.${page}`}
+                >
+                  <ZoomablePage
+                    pageNumber={page}
+                    entry={snapshot.pages.get(page)}
+                    width={size.width}
+                    height={size.height}
+                    isCurrent={page === currentPage}
+                    zoomed={zoomedPages.has(page)}
+                    onZoomedChange={onZoomedChange}
+                    testID={`${testID}.page.${page}`}
+                  />
+                </PageSlot>
+              ))}
             </View>
           </GestureDetector>
         ) : null}
@@ -178,8 +190,17 @@ export function DocumentView({ document, testID = 'viewer' }: DocumentViewProps)
       </View>
       {states.showBar ? (
         <>
-          <BottomBar states={states} onAction={onAction} testID={`${testID}.controls`} />
-          <JumpButton onPress={() => setPickerOpen(true)} testID={`${testID}.controls.jump`} />
+          <BottomBar
+            states={states}
+            onAction={onAction}
+            insets={barInsets}
+            testID={`${testID}.controls`}
+          />
+          <JumpButton
+            onPress={() => setPickerOpen(true)}
+            insets={barInsets}
+            testID={`${testID}.controls.jump`}
+          />
         </>
       ) : null}
       {pickerOpen ? (
@@ -198,9 +219,29 @@ export function DocumentView({ document, testID = 'viewer' }: DocumentViewProps)
   );
 }
 
+type PageSlotProps = {
+  index: number;
+  position: SharedValue<number>;
+  size: Size;
+  testID: string;
+  children: ReactNode;
+};
+
+/** One page's place in the row, drawn at its distance from where the view stands. */
+function PageSlot({ index, position, size, testID, children }: PageSlotProps) {
+  const { width, height } = size;
+  const placement = useAnimatedStyle(() => ({
+    transform: [{ translateX: slotOffset(index, position.get(), width) }],
+  }));
+  return (
+    <Animated.View testID={testID} style={[styles.slot, { width, height }, placement]}>
+      {children}
+    </Animated.View>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: viewColors.pageBackground },
   pageArea: { flex: 1, overflow: 'hidden' },
-  row: { position: 'absolute', left: 0, top: 0, bottom: 0 },
-  slot: { position: 'absolute', top: 0 },
+  slot: { position: 'absolute', left: 0, top: 0 },
 });

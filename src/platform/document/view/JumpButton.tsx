@@ -1,14 +1,25 @@
 import { StyleSheet, View } from 'react-native';
 
+import type { BarInsets } from './BottomBar';
 import { ControlButton } from './ControlButton';
 import { BAR_HEIGHT, JUMP_BUTTON_SIZE, accentColor } from './theme';
 
-type Props = { onPress: () => void; testID: string };
+type Props = {
+  onPress: () => void;
+  /** The bottom bar's insets: the button stays over the middle of its buttons. */
+  insets: BarInsets;
+  testID: string;
+};
 
 /** The round button docked over the middle of the bottom bar: its centre sits on the bar's top edge. */
-export function JumpButton({ onPress, testID }: Props) {
+export function JumpButton({ onPress, insets, testID }: Props) {
+  const place = {
+    bottom: BAR_HEIGHT + insets.bottom - JUMP_BUTTON_SIZE / 2,
+    left: insets.left,
+    right: insets.right,
+  };
   return (
-    <View pointerEvents="box-none" style={styles.dock}>
+    <View pointerEvents="box-none" style={[styles.dock, place]} testID={`${testID}.dock`}>
       <ControlButton
         icon="view-carousel"
         label="Jump"
@@ -23,13 +34,7 @@ export function JumpButton({ onPress, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  dock: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: BAR_HEIGHT - JUMP_BUTTON_SIZE / 2,
-    alignItems: 'center',
-  },
+  dock: { position: 'absolute', alignItems: 'center' },
   fab: {
     width: JUMP_BUTTON_SIZE,
     height: JUMP_BUTTON_SIZE,

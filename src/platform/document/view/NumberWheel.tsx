@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -12,7 +12,7 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { accentColor, viewColors } from './theme';
-import { wheelDragOffset, wheelIndexAt, wheelSnapIndex } from './wheel';
+import { mountedNumbers, wheelDragOffset, wheelIndexAt, wheelSnapIndex } from './wheel';
 
 export const WHEEL_ITEM_HEIGHT = 48;
 const VISIBLE_ITEMS = 3;
@@ -23,47 +23,66 @@ const SNAP = { duration: 250, easing: Easing.out(Easing.cubic) };
 type Props = {
   /** The wheel holds 1..count. */
   count: number;
-  initial: number;
+  /** The selection: the number the wheel rests on, or is turning to. */
+  value: number;
+  /** Every change of the selection, by tap, accessibility action or drag, in the order made. */
   onChange: (value: number) => void;
   testID: string;
 };
 
-/** A vertical wheel of the numbers 1..count; three show, the middle one is the selection. */
-export function NumberWheel({ count, initial, onChange, testID }: Props) {
-  const [selected, setSelected] = useState(initial);
-  const offset = useSharedValue((initial - 1) * WHEEL_ITEM_HEIGHT);
+/**
+ * A vertical wheel of the numbers 1..count; three show, the middle one is the selection. The wheel
+ * is controlled: `value` is the only selection, and the wheel's position only ever turns towards
+ * it. Taps and accessibility actions ask for a number and turn the wheel there; a drag reports the
+ * number under the middle line as the finger moves it, and on release the number it snaps to.
+ */
+export function NumberWheel({ count, value, onChange, testID }: Props) {
+  const offset = useSharedValue((value - 1) * WHEEL_ITEM_HEIGHT);
   const dragStart = useSharedValue(0);
+  // The last index a drag reported, so that it reports each change once.
+  const dragIndex = useSharedValue(0);
+  // Where the wheel is while it turns: decides only which numbers are mounted, never the selection.
+  const [passing, setPassing] = useState(value);
 
-  useEffect(() => {
-    onChange(selected);
-  }, [selected, onChange]);
-
-  // The number under the middle line follows the wheel while it moves.
   useAnimatedReaction(
     () => wheelIndexAt(offset.get(), WHEEL_ITEM_HEIGHT, count),
     (index, previous) => {
-      if (previous !== null && index !== previous) scheduleOnRN(setSelected, index + 1);
+      if (previous !== null && index !== previous) scheduleOnRN(setPassing, index + 1);
     },
   );
 
-  const moveTo = (value: number) => {
-    const target = Math.min(count, Math.max(1, value));
-    setSelected(target);
+  const moveTo = (wanted: number) => {
+    const target = Math.min(count, Math.max(1, wanted));
+    onChange(target);
     offset.set(withTiming((target - 1) * WHEEL_ITEM_HEIGHT, SNAP));
   };
 
   const drag = Gesture.Pan()
-    .onBegin(() => {
+    .onStart((event) => {
+      // The wheel stops where it is (even mid-turn) and follows the finger from there, without a
+      // jump by the distance the finger moved before the drag began.
       cancelAnimation(offset);
-      dragStart.set(offset.get());
+      dragStart.set(offset.get() + event.translationY);
+      const index = wheelIndexAt(offset.get(), WHEEL_ITEM_HEIGHT, count);
+      dragIndex.set(index);
+      scheduleOnRN(onChange, index + 1);
     })
     .onUpdate((event) => {
-      offset.set(wheelDragOffset(dragStart.get(), event.translationY, WHEEL_ITEM_HEIGHT, count));
+      const next = wheelDragOffset(dragStart.get(), event.translationY, WHEEL_ITEM_HEIGHT, count);
+      offset.set(next);
+      const index = wheelIndexAt(next, WHEEL_ITEM_HEIGHT, count);
+      if (index !== dragIndex.get()) {
+        dragIndex.set(index);
+        scheduleOnRN(onChange, index + 1);
+      }
     })
     .onEnd((event) => {
       const index = wheelSnapIndex(offset.get(), event.velocityY, WHEEL_ITEM_HEIGHT, count);
       offset.set(withTiming(index * WHEEL_ITEM_HEIGHT, SNAP));
-      scheduleOnRN(setSelected, index + 1);
+      if (index !== dragIndex.get()) {
+        dragIndex.set(index);
+        scheduleOnRN(onChange, index + 1);
+      }
     })
     .withTestId(`${testID}.drag`);
 
@@ -72,14 +91,11 @@ export function NumberWheel({ count, initial, onChange, testID }: Props) {
   }));
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === 'increment') moveTo(selected + 1);
-    if (event.nativeEvent.actionName === 'decrement') moveTo(selected - 1);
+    if (event.nativeEvent.actionName === 'increment') moveTo(value + 1);
+    if (event.nativeEvent.actionName === 'decrement') moveTo(value - 1);
   };
 
-  const first = Math.max(1, selected - MOUNTED_RADIUS);
-  const last = Math.min(count, selected + MOUNTED_RADIUS);
-  const numbers: number[] = [];
-  for (let n = first; n <= last; n += 1) numbers.push(n);
+  const numbers = mountedNumbers([value, passing], MOUNTED_RADIUS, count);
 
   return (
     <GestureDetector gesture={drag}>
@@ -91,12 +107,12 @@ export function NumberWheel({ count, initial, onChange, testID }: Props) {
         accessibilityLabel="Page number"
         aria-valuemin={1}
         aria-valuemax={count}
-        aria-valuenow={selected}
+        aria-valuenow={value}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAccessibilityAction}
       >
         <View pointerEvents="none" style={styles.selectionLines} />
-        <Animated.View style={[styles.column, columnStyle]}>
+        <Animated.View testID={`${testID}.column`} style={[styles.column, columnStyle]}>
           {numbers.map((n) => (
             <Pressable
               key={n}
@@ -104,7 +120,7 @@ export function NumberWheel({ count, initial, onChange, testID }: Props) {
               onPress={() => moveTo(n)}
               style={[styles.item, { top: (n - 1) * WHEEL_ITEM_HEIGHT }]}
             >
-              <Text style={n === selected ? styles.selectedNumber : styles.number}>{n}</Text>
+              <Text style={n === value ? styles.selectedNumber : styles.number}>{n}</Text>
             </Pressable>
           ))}
         </Animated.View>

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -17,10 +17,8 @@ type Props = {
 
 /** The "Pick a page" dialog, shown while mounted. */
 export function PagePicker({ pageCount, currentPage, onPick, onDismiss, testID }: Props) {
-  const selection = useRef(currentPage);
-  const onChange = useCallback((value: number) => {
-    selection.current = value;
-  }, []);
+  // The one record of the chosen page: the wheel shows it and "OK" goes to it.
+  const [selection, setSelection] = useState(currentPage);
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
@@ -38,15 +36,15 @@ export function PagePicker({ pageCount, currentPage, onPick, onDismiss, testID }
           </Text>
           <NumberWheel
             count={pageCount}
-            initial={currentPage}
-            onChange={onChange}
+            value={selection}
+            onChange={setSelection}
             testID={`${testID}.wheel`}
           />
           <View style={styles.actions}>
             <Pressable
               testID={`${testID}.ok`}
               accessibilityRole="button"
-              onPress={() => onPick(selection.current)}
+              onPress={() => onPick(selection)}
               style={({ pressed }) => [styles.okButton, pressed && styles.pressed]}
             >
               <Text style={styles.okText}>OK</Text>

@@ -1,5 +1,5 @@
-import { dragOffset, renderWidthFor, settleIndex } from './paging';
-import { wheelDragOffset, wheelIndexAt, wheelSnapIndex } from './wheel';
+import { dragPosition, renderWidthFor, settleIndex, slotOffset } from './paging';
+import { mountedNumbers, wheelDragOffset, wheelIndexAt, wheelSnapIndex } from './wheel';
 
 describe('settleIndex', () => {
   it.each([
@@ -15,9 +15,27 @@ describe('settleIndex', () => {
 });
 
 it('follows the finger inside the row and resists past its ends', () => {
-  expect(dragOffset(-400, -100, 400, 3)).toBe(-500);
-  expect(dragOffset(0, 90, 400, 3)).toBe(30);
-  expect(dragOffset(-800, -90, 400, 3)).toBe(-830);
+  expect(dragPosition(1, -100, 400, 3)).toBe(1.25);
+  expect(dragPosition(0, 90, 400, 3)).toBeCloseTo(-0.075, 12);
+  expect(dragPosition(2, -90, 400, 3)).toBeCloseTo(2.075, 12);
+});
+
+describe('slotOffset', () => {
+  it.each([
+    ['the page in view', 4, 4, 0],
+    ['its neighbours', 3, 4, -400],
+    ['the next page, halfway through a slide', 5, 4.5, 200],
+    ['the last of 90,000 pages, in view', 89_999, 89_999, 0],
+    ['its neighbour mid-swipe', 89_998, 89_998.75, -300],
+    ['a page left behind by a jump, parked out of sight', 0, 89_999, -800],
+    ['a page the view jumped back from', 89_999, 0, 800],
+  ])('%s', (_name, index, position, expected) => {
+    expect(slotOffset(index, position, 400)).toBe(expected);
+  });
+
+  it('places the page in view at +0, never -0', () => {
+    expect(Object.is(slotOffset(7, 7, 400), 0)).toBe(true);
+  });
 });
 
 it('renders at the screen density, capped', () => {
@@ -43,5 +61,14 @@ describe('number wheel', () => {
     expect(wheelDragOffset(0, 90, 48, 5)).toBe(-24);
     expect(wheelDragOffset(0, -60, 48, 5)).toBe(60);
     expect(wheelDragOffset(192, -30, 48, 5)).toBe(202);
+  });
+
+  it.each([
+    ['around one number, cut at the ends', [2], 2, 10, [1, 2, 3, 4]],
+    ['around where it is and where it turns to, each once', [3, 5], 1, 10, [2, 3, 4, 5, 6]],
+    ['two far-apart windows stay two', [1, 9], 1, 10, [1, 2, 8, 9, 10]],
+    ['never past the count', [4, 4], 6, 4, [1, 2, 3, 4]],
+  ])('mounts %s', (_name, centres, radius, count, expected) => {
+    expect(mountedNumbers(centres, radius, count)).toEqual(expected);
   });
 });

@@ -1,4 +1,5 @@
-// Paging arithmetic: where a swipe settles, and how wide a page is rendered.
+// Paging arithmetic: where a swipe settles, where each page is placed, and how wide a page is
+// rendered. The view's position is counted in pages from the first (index 0).
 
 // A drag past a quarter of the page, or a fling, moves on; anything less springs back.
 const SETTLE_FRACTION = 0.25;
@@ -19,18 +20,21 @@ export function settleIndex(
   return Math.min(pageCount - 1, Math.max(0, index));
 }
 
-/** The row offset while dragging: follows the finger, with resistance past the first and last page. */
-export function dragOffset(
-  startOffset: number,
+/**
+ * Where the view stands while dragging, in pages from the first (between two whole numbers while
+ * between two pages): it follows the finger, with resistance before the first and past the last page.
+ */
+export function dragPosition(
+  startPosition: number,
   translationX: number,
   pageWidth: number,
   pageCount: number,
 ): number {
   'worklet';
-  const min = -(pageCount - 1) * pageWidth;
-  const raw = startOffset + translationX;
-  if (raw > 0) return raw / 3;
-  if (raw < min) return min + (raw - min) / 3;
+  const last = pageCount - 1;
+  const raw = startPosition - translationX / pageWidth;
+  if (raw < 0) return raw / 3;
+  if (raw > last) return last + (raw - last) / 3;
   return raw;
 }
 
@@ -42,9 +46,16 @@ export function renderWidthFor(viewWidth: number, pixelRatio: number): number {
   return Math.max(1, Math.round(Math.min(viewWidth * pixelRatio, MAX_RENDER_WIDTH_PX)));
 }
 
-/** The row's horizontal offset that shows page `index` (from 0). */
-export function rowOffsetFor(index: number, pageWidth: number): number {
+// A mounted page further than this from where the view stands is parked there, out of sight. Pages
+// are placed by their distance from the view's position, never by their number, so no offset
+// grows with the document: absolute offsets pass the browser's layout limit (about 33.5 million
+// pixels, some 81,000 phone-wide pages).
+const MAX_SLOT_DISTANCE = 2;
+
+/** Page `index`'s horizontal offset from the view's left edge while the view stands at `position`. */
+export function slotOffset(index: number, position: number, pageWidth: number): number {
   'worklet';
-  // Written as a subtraction so that page 0 gives +0, not -0.
-  return 0 - index * pageWidth;
+  const distance = Math.min(MAX_SLOT_DISTANCE, Math.max(-MAX_SLOT_DISTANCE, index - position));
+  // The sum turns -0 into +0, so that the page in view sits at exactly 0.
+  return distance * pageWidth + 0;
 }

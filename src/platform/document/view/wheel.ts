@@ -33,3 +33,21 @@ export function wheelDragOffset(
   if (raw > max) return Math.min(max + itemHeight / 2, max + (raw - max) / 3);
   return raw;
 }
+
+/**
+ * The numbers to mount: those within `radius` of any of `centres`, in order, each once. A long
+ * wheel mounts only what can come into view around where it is and where it is heading.
+ */
+export function mountedNumbers(
+  centres: readonly number[],
+  radius: number,
+  count: number,
+): number[] {
+  const numbers = new Set<number>();
+  for (const centre of centres) {
+    const first = Math.max(1, centre - radius);
+    const last = Math.min(count, centre + radius);
+    for (let n = first; n <= last; n += 1) numbers.add(n);
+  }
+  return [...numbers].sort((a, b) => a - b);
+}
