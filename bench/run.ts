@@ -3,11 +3,11 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { decodeBody } from '../src/index/charset';
+import { decodeBody } from '../src/drawIndex/charset';
 import { createDocumentCache } from '../src/platform/document/cache/documentCache';
 import { createNodeStore } from '../src/platform/document/testing/nodeStore';
-import { readIndex } from '../src/index/readIndex';
-import { rowAt, rowCount } from '../src/screens/rows';
+import { readIndex } from '../src/drawIndex/readIndex';
+import { rowAt, rowCount } from '../src/screens/home/rows';
 import { runBench, type BenchCase } from './harness';
 
 const ENTRIES = 10_000;

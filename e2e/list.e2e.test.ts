@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 
 import { demoDraws, resultPath } from '../scripts/demoData.mjs';
-import { getMatchingText } from '../src/screens/drawNames';
+import { getMatchingText } from '../src/screens/home/drawNames';
 import { INDEX_PATH, openApp } from './harness';
 
 const MALAYALAM_FONT = 'NotoSansMalayalam_700Bold';

@@ -12,9 +12,7 @@ jest.mock(
 // The ad SDK looks its native module up at import time; the fake records what the app asks of it.
 jest.mock('react-native-applovin-max', () => require('./mocks/appLovinMax'));
 // The native file system and page renderer: real files in a temporary folder, pages read by pdf-lib.
-jest.mock('expo-file-system', () => require('../src/platform/document/testing/fakeExpoFileSystem'));
-jest.mock('react-native-pdf-page-image', () =>
-  require('../src/platform/document/testing/fakePdfPageImage'),
-);
+jest.mock('expo-file-system', () => require('./mocks/expoFileSystem'));
+jest.mock('react-native-pdf-page-image', () => require('./mocks/pdfPageImage'));
 // expo/fetch, for the Android document downloader: real HTTP to local servers, as the native module behaves.
-jest.mock('expo/fetch', () => require('../src/platform/document/testing/fakeExpoFetch'));
+jest.mock('expo/fetch', () => require('./mocks/expoFetch'));

@@ -5,10 +5,10 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { HomeStateDeps } from '../index/homeState';
+import type { HomeStateDeps } from '../screens/home/_ImageCarouselParserState';
 import { StandInInterstitialHost } from '../platform/ads/StandInInterstitialHost';
-import { ImageCarouselParser, homeScreenOptions } from '../screens/ImageCarouselParser';
-import { NewPDFViewer, newPdfViewerOptions } from '../screens/NewPDFViewer';
+import { ImageCarouselParser, homeScreenOptions } from '../screens/home/ImageCarouselParser';
+import { NewPDFViewer, newPdfViewerOptions } from '../screens/viewer/NewPDFViewer';
 import type { RootStackParamList } from '../screens/navigation';
 import { HomeDepsContext } from './HomeDeps';
 

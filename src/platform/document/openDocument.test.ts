@@ -14,9 +14,9 @@ import {
 } from '../http/testing/localServers';
 import { FRESH_FOR_MS, documentKey } from './cache/documentCache';
 import { openDocument } from './openDocument';
-import { fakeFileSystem } from './testing/fakeExpoFileSystem';
+import { fakeFileSystem } from '../../../jest/mocks/expoFileSystem';
 import { UndrawablePageError } from './render/pageRenders';
-import { fakePageRenderer } from './testing/fakePdfPageImage';
+import { fakePageRenderer } from '../../../jest/mocks/pdfPageImage';
 import { ERROR_READING_PDF } from './types';
 
 const A4: [number, number] = [595, 842];

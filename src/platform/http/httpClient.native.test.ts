@@ -1,7 +1,7 @@
 // The Android HTTP client over a fake of expo/fetch that hands over bodies and aborts the way the
 // native module does (see testing/fakeExpoFetch.ts for the sources it copies).
 import { createHttpClient } from './httpClient.native';
-import { createFakeExpoFetch, type FakeExchange } from './testing/fakeExpoFetch';
+import { createFakeExpoFetch, type FakeExchange } from './testing/scriptedExpoFetch';
 import { HttpFailure, REQUEST_TIMEOUT_MS, SocketFailure, type HttpResponse } from './types';
 
 const URL_A = 'https://results.example/tarvelo/data.json';

@@ -11,7 +11,7 @@ import {
   type LocalServer,
   type Routes,
 } from '../../http/testing/localServers';
-import { FetchError, fetch as expoFetch } from '../testing/fakeExpoFetch';
+import { FetchError, fetch as expoFetch } from '../../../../jest/mocks/expoFetch';
 import type { Downloader } from './documentCache';
 import {
   DOWNLOAD_IDLE_TIMEOUT_MS,

@@ -5,8 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 
-import { fakeFileSystem } from '../testing/fakeExpoFileSystem';
-import { fakePageRenderer } from '../testing/fakePdfPageImage';
+import { fakeFileSystem } from '../../../../jest/mocks/expoFileSystem';
+import { fakePageRenderer } from '../../../../jest/mocks/pdfPageImage';
 import { openWithPageImage } from './nativePageRenderer';
 import { isPageImageName } from './strayPageImages';
 

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import type { DocumentHandle } from '../platform/document/types';
-import { FakeDocument } from '../platform/document/view/testing/FakeDocument';
-import { argbToColor, brandColor } from './colors';
+import type { DocumentHandle } from '../../platform/document/types';
+import { FakeDocument } from '../../platform/document/testing/FakeDocument';
+import { argbToColor, brandColor } from '../../theme/colors';
 import {
   NewPDFViewer,
   _NewPDFViewerState,

@@ -4,12 +4,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HomeDepsContext } from '../app/HomeDeps';
-import { SocketFailure } from '../platform/http/types';
-import { fakeHomeDeps, indexOf } from '../testing/fakes';
-import { argbToColor, cardColors } from './colors';
+import { HomeDepsContext } from '../../app/HomeDeps';
+import { SocketFailure } from '../../platform/http/types';
+import { fakeHomeDeps, indexOf } from './testing/fakeHomeDeps';
+import { argbToColor, cardColors } from '../../theme/colors';
 import { ImageCarouselParser, homeScreenOptions } from './ImageCarouselParser';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '../navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -7,7 +7,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DocumentView } from './DocumentView';
-import { FakeDocument, fakeImageUri } from './testing/FakeDocument';
+import { FakeDocument, fakeImageUri } from '../../../platform/document/testing/FakeDocument';
 
 const WIDTH = 400;
 const HEIGHT = 640;

@@ -19,7 +19,7 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import type { DocumentHandle } from '../types';
+import type { DocumentHandle } from '../../../platform/document/types';
 import { BottomBar } from './BottomBar';
 import { controlStates, indicatorText, targetPage, type PageAction } from './controls';
 import { JumpButton } from './JumpButton';

@@ -22,7 +22,7 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 
-import { Paths, toPath } from './fakeExpoFileSystem';
+import { Paths, toPath } from './expoFileSystem';
 
 type Flyweight = {
   sizes: { width: number; height: number }[];

@@ -1,8 +1,8 @@
 // Small working fakes of the platform seams for component tests.
-import type { HomeStateDeps } from '../index/homeState';
-import { createInitializationState } from '../platform/ads/initialization';
-import type { AdService, InterstitialListener } from '../platform/ads/types';
-import type { HttpClient, HttpResponse } from '../platform/http/types';
+import type { HomeStateDeps } from '../_ImageCarouselParserState';
+import { createInitializationState } from '../../../platform/ads/initialization';
+import type { AdService, InterstitialListener } from '../../../platform/ads/types';
+import type { HttpClient, HttpResponse } from '../../../platform/http/types';
 
 export class FakeAdService implements AdService {
   readonly calls: string[] = [];

@@ -1,10 +1,10 @@
-import { initializeInterstitialAds, showThenLoadInterstitial } from '../ads/interstitials';
-import type { AdService } from '../platform/ads/types';
-import { SocketFailure, type HttpClient } from '../platform/http/types';
-import type { OneShotTimer } from '../platform/timer';
-import { decodeBody } from './charset';
-import type { LotteryData } from './LotteryData';
-import { convertEntries, hasResults } from './readIndex';
+import { initializeInterstitialAds, showThenLoadInterstitial } from '../../ads/interstitials';
+import type { AdService } from '../../platform/ads/types';
+import { SocketFailure, type HttpClient } from '../../platform/http/types';
+import type { OneShotTimer } from '../../platform/timer';
+import { decodeBody } from '../../drawIndex/charset';
+import type { LotteryData } from '../../drawIndex/LotteryData';
+import { convertEntries, hasResults } from '../../drawIndex/readIndex';
 
 export type HomeStateDeps = {
   http: HttpClient;

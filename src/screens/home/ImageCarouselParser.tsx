@@ -12,13 +12,13 @@ import {
 import { ActivityIndicator, StyleSheet, Text, View, VirtualizedList } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AdRow } from '../ads/adBanner';
-import { useHomeDeps } from '../app/HomeDeps';
-import { _ImageCarouselParserState } from '../index/homeState';
-import type { LotteryData } from '../index/LotteryData';
+import { AdRow } from '../../ads/adBanner';
+import { useHomeDeps } from '../../app/HomeDeps';
+import { _ImageCarouselParserState } from './_ImageCarouselParserState';
+import type { LotteryData } from '../../drawIndex/LotteryData';
 import { viewerTitle } from './cardTexts';
-import { argbToColor, brandColor } from './colors';
-import type { RootNavigation } from './navigation';
+import { argbToColor, brandColor } from '../../theme/colors';
+import type { RootNavigation } from '../navigation';
 import { useMalayalamTitleFont } from './malayalamFont';
 import { ResultCard } from './ResultCard';
 import { rowAt, rowCount } from './rows';

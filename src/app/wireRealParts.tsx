@@ -7,7 +7,7 @@ import { createHttpClient } from '../platform/http/httpClient';
 import { oneShotTimer } from '../platform/timer';
 import { App } from './App';
 import { AppHost, runApp } from './appHost';
-import { loadBuildSettings } from './buildSettings';
+import { loadBuildSettings } from './runtimeSettings';
 import { main } from './startUp';
 
 function reportError(error: unknown): void {

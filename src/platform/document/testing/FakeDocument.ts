@@ -1,4 +1,4 @@
-import type { DocumentHandle, RenderedPage } from '../../types';
+import type { DocumentHandle, RenderedPage } from '../types';
 
 type Waiter = { resolve: (page: RenderedPage) => void; reject: (error: Error) => void };
 

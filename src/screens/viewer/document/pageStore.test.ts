@@ -1,5 +1,5 @@
 import { PageStore, isCurrentPageRendering, type PagesSnapshot } from './pageStore';
-import { FakeDocument, fakeImageUri } from './testing/FakeDocument';
+import { FakeDocument, fakeImageUri } from '../../../platform/document/testing/FakeDocument';
 
 // Lets promise callbacks run.
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { LotteryData } from '../index/LotteryData';
+import type { LotteryData } from '../../drawIndex/LotteryData';
 import { cardTitle, dateLine, viewResultLabel } from './cardTexts';
-import { argbToColor, cardColors } from './colors';
+import { argbToColor, cardColors } from '../../theme/colors';
 
 export type ResultCardProps = {
   entry: LotteryData;

@@ -1,6 +1,6 @@
 // The index fetch end to end: the home state over the real HTTP client and real local servers.
-import type { AdService } from '../platform/ads/types';
-import { createNodeHttpClient } from '../platform/http/nodeHttpClient';
+import type { AdService } from '../../platform/ads/types';
+import { createNodeHttpClient } from '../../platform/http/nodeHttpClient';
 import {
   cutShort,
   redirectChain,
@@ -9,10 +9,10 @@ import {
   silent,
   startLocalServer,
   type LocalServer,
-} from '../platform/http/testing/localServers';
-import { REQUEST_TIMEOUT_MS } from '../platform/http/types';
-import { _ImageCarouselParserState } from './homeState';
-import { LotteryData } from './LotteryData';
+} from '../../platform/http/testing/localServers';
+import { REQUEST_TIMEOUT_MS } from '../../platform/http/types';
+import { _ImageCarouselParserState } from './_ImageCarouselParserState';
+import { LotteryData } from '../../drawIndex/LotteryData';
 
 const json = (value: unknown) => JSON.stringify(value);
 const JSON_TYPE = { 'Content-Type': 'application/json' };

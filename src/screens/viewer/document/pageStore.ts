@@ -1,4 +1,4 @@
-import type { DocumentHandle, RenderedPage } from '../types';
+import type { DocumentHandle, RenderedPage } from '../../../platform/document/types';
 
 // The view's page state: which page is current, and each visited page's image or render state.
 // Like pdf.js's rendering queue it renders one page at a time and always the current page next;

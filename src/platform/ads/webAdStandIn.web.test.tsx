@@ -1,12 +1,12 @@
 import { act, type ReactElement } from 'react';
 
-import { MrecAdView } from '../platform/ads/MrecAdView';
-import { StandInInterstitialHost } from '../platform/ads/StandInInterstitialHost';
-import type { InterstitialListener, MrecListener } from '../platform/ads/types';
-import { createWebAdStandIn, STAND_IN_LOAD_DELAY_MS } from '../platform/ads/webAdStandIn';
-import { oneShotTimer } from '../platform/timer';
-import { AdRow } from './adBanner';
-import { initializeInterstitialAds, showThenLoadInterstitial } from './interstitials';
+import { MrecAdView } from './MrecAdView';
+import { StandInInterstitialHost } from './StandInInterstitialHost';
+import type { InterstitialListener, MrecListener } from './types';
+import { createWebAdStandIn, STAND_IN_LOAD_DELAY_MS } from './webAdStandIn';
+import { oneShotTimer } from '../timer';
+import { AdRow } from '../../ads/adBanner';
+import { initializeInterstitialAds, showThenLoadInterstitial } from '../../ads/interstitials';
 
 // These run react-native-web in jsdom through react-dom directly: the testing library's queries
 // need native host components.

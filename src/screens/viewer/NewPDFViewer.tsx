@@ -5,11 +5,11 @@ import type {
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { openDocument as openFromCache } from '../platform/document/openDocument';
-import type { DocumentHandle } from '../platform/document/types';
-import { DocumentView } from '../platform/document/view/DocumentView';
-import { argbToColor, brandColor } from './colors';
-import type { RootStackParamList } from './navigation';
+import { openDocument as openFromCache } from '../../platform/document/openDocument';
+import type { DocumentHandle } from '../../platform/document/types';
+import { DocumentView } from './document/DocumentView';
+import { argbToColor, brandColor } from '../../theme/colors';
+import type { RootStackParamList } from '../navigation';
 
 export type OpenDocument = (
   address: string,
