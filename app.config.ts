@@ -33,6 +33,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
   },
   plugins: [
+    // The brand colour of src/theme/colors.ts (brandColor), written out: the config cannot import app code.
     ['expo-splash-screen', { backgroundColor: '#0EBFB9' }],
     // English (United States) only, so the toolkit's own texts stay English on any device.
     ['expo-localization', { supportedLocales: { android: ['en-US'] } }],

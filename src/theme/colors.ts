@@ -1,6 +1,10 @@
-// Colours are written as 32-bit ARGB values, 0xAARRGGBB.
+// The app's one palette. The draw colours are fixed as 32-bit ARGB values (0xAARRGGBB); every
+// screen uses the semantic names below, which are CSS colour texts.
+import { DefaultTheme } from '@react-navigation/native';
+
 export type Argb = number;
 
+/** The title bars' fill, and the first card colour. app.config.ts repeats it for the splash. */
 export const brandColor: Argb = 0xff0ebfb9;
 
 /** Card colours, chosen by result position. */
@@ -14,3 +18,29 @@ export function argbToColor(argb: Argb): string {
   const blue = argb & 0xff;
   return `rgba(${red}, ${green}, ${blue}, ${Number(alpha.toFixed(3))})`;
 }
+
+export const colors = {
+  brand: argbToColor(brandColor),
+  /** Text and icons on the brand colour and on the cards. */
+  onBrand: '#ffffff',
+  surface: '#ffffff',
+  /** The toolkit's default light theme's primary colour: the viewer's buttons and marks. */
+  accent: DefaultTheme.colors.primary,
+  text: '#333333',
+  textMuted: '#555555',
+  shadow: '#000000',
+  pressed: 'rgba(0, 0, 0, 0.08)',
+  // The viewer's greys.
+  pageBackground: '#e0e0e0',
+  barBackground: '#ffffff',
+  barBorder: '#d0d0d0',
+  icon: '#424242',
+  iconDisabled: '#bdbdbd',
+  indicatorBackground: 'rgba(0, 0, 0, 0.6)',
+  indicatorText: '#ffffff',
+  tooltipBackground: 'rgba(97, 97, 97, 0.92)',
+  scrim: 'rgba(0, 0, 0, 0.5)',
+  dialogBackground: '#ffffff',
+  dialogTitle: '#212121',
+  wheelNumber: '#757575',
+} as const;

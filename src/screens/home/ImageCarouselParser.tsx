@@ -1,34 +1,27 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, VirtualizedList } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdRow } from '../../ads/adBanner';
 import { useHomeDeps } from '../../app/HomeDeps';
+import { useStore } from '../../lib/ValueStore';
 import { _ImageCarouselParserState } from './_ImageCarouselParserState';
 import type { LotteryData } from '../../drawIndex/LotteryData';
 import { viewerTitle } from './cardTexts';
-import { argbToColor, brandColor } from '../../theme/colors';
+import { colors } from '../../theme/colors';
+import { titleBarOptions } from '../../theme/titleBar';
 import type { RootNavigation } from '../navigation';
 import { useMalayalamTitleFont } from './malayalamFont';
 import { ResultCard } from './ResultCard';
 import { rowAt, rowCount } from './rows';
 
 export const homeScreenOptions: NativeStackNavigationOptions = {
+  ...titleBarOptions,
   title: 'Tarvelo Results',
-  headerStyle: { backgroundColor: argbToColor(brandColor) },
-  headerTintColor: '#ffffff',
   headerTitleStyle: { fontWeight: 'bold' },
-  headerTitleAlign: 'left',
 };
 
 /** Makes the home state once, when the screen is first shown, and re-renders on its updates. */
@@ -36,20 +29,7 @@ function useHomeState(): _ImageCarouselParserState {
   const deps = useHomeDeps();
   const [state] = useState(() => new _ImageCarouselParserState(deps));
   const started = useRef(false);
-  const version = useRef(0);
-  const subscribe = useCallback(
-    (onChange: () => void) =>
-      state.subscribe(() => {
-        version.current += 1;
-        onChange();
-      }),
-    [state],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => version.current,
-    () => version.current,
-  );
+  useStore(state);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
@@ -68,7 +48,7 @@ function NoInternetView(): ReactElement {
       accessibilityLabel="No Internet"
       accessibilityLiveRegion="polite"
     >
-      <MaterialIcons name="wifi-off" size={72} color="#555555" />
+      <MaterialIcons name="wifi-off" size={72} color={colors.textMuted} />
       <Text style={styles.noInternetText}>No Internet</Text>
     </View>
   );
@@ -79,7 +59,7 @@ function LoadingView(): ReactElement {
     <View style={styles.centre} testID="home.loading">
       <ActivityIndicator
         size="large"
-        color={argbToColor(brandColor)}
+        color={colors.brand}
         accessibilityLabel="Loading results"
         accessibilityLiveRegion="polite"
       />
@@ -156,8 +136,8 @@ export function ImageCarouselParser(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  noInternetText: { marginTop: 12, fontSize: 18, color: '#333333' },
+  noInternetText: { marginTop: 12, fontSize: 18, color: colors.text },
   listContent: { paddingTop: LIST_END_PADDING },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LotteryData } from '../../drawIndex/LotteryData';
 import { cardTitle, dateLine, viewResultLabel } from './cardTexts';
-import { argbToColor, cardColors } from '../../theme/colors';
+import { argbToColor, cardColors, colors } from '../../theme/colors';
 
 export type ResultCardProps = {
   entry: LotteryData;
@@ -15,7 +15,7 @@ export type ResultCardProps = {
   titleFont?: string;
 };
 
-const WHITE = '#ffffff';
+const WHITE = colors.onBrand;
 
 export function cardColorFor(resultIndex: number): string {
   return argbToColor(cardColors[resultIndex % cardColors.length] as number);

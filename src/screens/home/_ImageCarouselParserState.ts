@@ -1,10 +1,10 @@
 import { initializeInterstitialAds, showThenLoadInterstitial } from '../../ads/interstitials';
 import type { AdService } from '../../platform/ads/types';
-import { SocketFailure, type HttpClient } from '../../platform/http/types';
+import type { HttpClient } from '../../platform/http/types';
 import type { OneShotTimer } from '../../platform/timer';
-import { decodeBody } from '../../drawIndex/charset';
 import type { LotteryData } from '../../drawIndex/LotteryData';
-import { convertEntries, hasResults } from '../../drawIndex/readIndex';
+import { ValueStore } from '../../lib/ValueStore';
+import { fetchIndex } from './fetchIndex';
 
 export type HomeStateDeps = {
   http: HttpClient;
@@ -17,8 +17,6 @@ export type HomeStateDeps = {
   /** Where a failure that nothing handles ends up: reported, never thrown at the app. */
   reportError(error: unknown): void;
 };
-
-type Listener = () => void;
 
 /** The part of the page stack that opening a result needs, seen from the home screen. */
 export type ViewerNavigator = {
@@ -41,20 +39,15 @@ export class _ImageCarouselParserState {
   interstitialRetryAttempt = 0;
   readonly mrecAdUnitId: string;
 
-  private readonly listeners = new Set<Listener>();
+  // Counts the re-renders asked for; the screen renders again whenever it changes.
+  private readonly renders = new ValueStore(0);
+  readonly subscribe = this.renders.subscribe;
+  readonly getSnapshot = this.renders.getSnapshot;
   private renderScheduled = false;
 
   constructor(private readonly deps: HomeStateDeps) {
     this.interstitialAdUnitId = deps.interstitialAdUnitId;
     this.mrecAdUnitId = deps.mrecAdUnitId;
-  }
-
-  /** Subscribes to re-renders; returns the unsubscribe function. */
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
   }
 
   /**
@@ -67,7 +60,7 @@ export class _ImageCarouselParserState {
     this.renderScheduled = true;
     queueMicrotask(() => {
       this.renderScheduled = false;
-      this.listeners.forEach((listener) => listener());
+      this.renders.set(this.renders.getSnapshot() + 1);
     });
   }
 
@@ -83,28 +76,15 @@ export class _ImageCarouselParserState {
    * the state as it was and rejects.
    */
   async fetchDataFromApi(): Promise<void> {
-    try {
-      const response = await this.deps.http.get(this.deps.indexUrl);
-      if (response.status === 200) {
-        const decoded: unknown = JSON.parse(
-          decodeBody(response.body, response.header('content-type')),
-        );
-        if (hasResults(decoded)) {
-          // Converted inside the update: a bad entry fails it, and nothing of the list is kept.
-          this.setState(() => {
-            this.lotteryList = convertEntries(decoded);
-          });
-        }
-      }
-      this.setState(() => {
-        this.isLoading = false;
-      });
-    } catch (error) {
-      if (!(error instanceof SocketFailure)) throw error;
-      this.setState(() => {
+    const outcome = await fetchIndex(this.deps.http, this.deps.indexUrl);
+    this.setState(() => {
+      if (outcome.kind === 'noConnection') {
         this.noInternet = true;
-      });
-    }
+        return;
+      }
+      if (outcome.kind === 'results') this.lotteryList = outcome.records;
+      this.isLoading = false;
+    });
   }
 
   initializeInterstitialAds(): void {
@@ -126,7 +106,7 @@ export class _ImageCarouselParserState {
   }
 
   /** Pushes the result viewer for `url` onto the page stack; the home screen stays beneath. */
-  _showPDF(navigator: ViewerNavigator, url: string, title: string): void {
+  private _showPDF(navigator: ViewerNavigator, url: string, title: string): void {
     navigator.push('NewPDFViewer', { pdfUrl: url, title });
   }
 }

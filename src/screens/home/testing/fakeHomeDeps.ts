@@ -1,71 +1,7 @@
-// Small working fakes of the platform seams for component tests.
+// The home screen's dependencies, made of the seams' working fakes, for component tests.
+import { FakeAdService } from '../../../platform/ads/testing/FakeAdService';
+import { FakeHttpClient } from '../../../platform/http/testing/FakeHttpClient';
 import type { HomeStateDeps } from '../_ImageCarouselParserState';
-import { createInitializationState } from '../../../platform/ads/initialization';
-import type { AdService, InterstitialListener } from '../../../platform/ads/types';
-import type { HttpClient, HttpResponse } from '../../../platform/http/types';
-
-export class FakeAdService implements AdService {
-  readonly calls: string[] = [];
-  listener: InterstitialListener | null = null;
-  private readonly initialization = createInitializationState();
-  setTermsAndPrivacyPolicyFlowEnabled(enabled: boolean): void {
-    this.calls.push(`flow:${enabled}`);
-  }
-  setPrivacyPolicyUrl(url: string): void {
-    this.calls.push(`privacy:${url}`);
-  }
-  setTermsOfServiceUrl(url: string): void {
-    this.calls.push(`terms:${url}`);
-  }
-  async initialize(): Promise<void> {
-    this.calls.push('initialize');
-    this.initialization.settle();
-  }
-  isInitializationSettled(): boolean {
-    return this.initialization.isSettled();
-  }
-  subscribeInitializationSettled(listener: () => void): () => void {
-    return this.initialization.subscribe(listener);
-  }
-  stopWaitingForInitialization(): void {
-    this.calls.push('stopWaiting');
-    this.initialization.settle();
-  }
-  setInterstitialListener(listener: InterstitialListener): void {
-    this.calls.push('listener');
-    this.listener = listener;
-  }
-  loadInterstitial(adUnitId: string): void {
-    this.calls.push(`load:${adUnitId}`);
-  }
-  showInterstitial(adUnitId: string): void {
-    this.calls.push(`show:${adUnitId}`);
-  }
-}
-
-/** An HTTP client whose single response the test releases when it likes. */
-export class FakeHttpClient implements HttpClient {
-  readonly requests: string[] = [];
-  private pending: { resolve(r: HttpResponse): void; reject(e: unknown): void }[] = [];
-
-  get(url: string): Promise<HttpResponse> {
-    this.requests.push(url);
-    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
-  }
-
-  respondJson(value: unknown, status = 200): void {
-    const body = new TextEncoder().encode(JSON.stringify(value));
-    this.pending.shift()?.resolve({
-      status,
-      header: (name) => (name.toLowerCase() === 'content-type' ? 'application/json' : null),
-      body,
-    });
-  }
-
-  fail(error: unknown): void {
-    this.pending.shift()?.reject(error);
-  }
-}
 
 export const INDEX_URL = 'https://results.example/tarvelo/data.json';
 

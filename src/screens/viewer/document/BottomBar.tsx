@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { ControlButton, type IconName } from './ControlButton';
 import type { ControlStates, PageAction } from './controls';
-import { BAR_HEIGHT, viewColors } from './theme';
+import { colors } from '../../../theme/colors';
+import { BAR_HEIGHT } from './metrics';
 
 /** How far the system bars reach into the bottom and the sides of the screen. */
 export type BarInsets = { bottom: number; left: number; right: number };
@@ -58,9 +59,9 @@ export function BottomBar({ states, onAction, insets, testID }: Props) {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: viewColors.barBackground,
+    backgroundColor: colors.barBackground,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#d0d0d0',
+    borderTopColor: colors.barBorder,
     elevation: 8,
   },
   // Slots fill the bar inside its border and insets.

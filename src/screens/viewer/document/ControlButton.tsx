@@ -3,7 +3,7 @@ import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { hoverTitleRef } from './hoverTitle';
-import { viewColors } from './theme';
+import { colors } from '../../../theme/colors';
 import { Tooltip } from './Tooltip';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -38,7 +38,7 @@ export function ControlButton({ icon, label, enabled, onPress, testID, color, st
       <MaterialIcons
         name={icon}
         size={28}
-        color={enabled ? (color ?? viewColors.icon) : viewColors.iconDisabled}
+        color={enabled ? (color ?? colors.icon) : colors.iconDisabled}
       />
       {tipShown ? <Tooltip text={label} /> : null}
     </Pressable>

@@ -27,7 +27,7 @@ import { PageIndicator } from './PageIndicator';
 import { PagePicker } from './PagePicker';
 import { PageStore, isCurrentPageRendering } from './pageStore';
 import { dragPosition, renderWidthFor, settleIndex, slotOffset } from './paging';
-import { viewColors } from './theme';
+import { colors } from '../../../theme/colors';
 import { ZoomablePage } from './ZoomablePage';
 
 export type DocumentViewProps = {
@@ -241,7 +241,7 @@ function PageSlot({ index, position, size, testID, children }: PageSlotProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: viewColors.pageBackground },
+  root: { flex: 1, backgroundColor: colors.pageBackground },
   pageArea: { flex: 1, overflow: 'hidden' },
   slot: { position: 'absolute', left: 0, top: 0 },
 });

@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { BarInsets } from './BottomBar';
 import { ControlButton } from './ControlButton';
-import { BAR_HEIGHT, JUMP_BUTTON_SIZE, accentColor } from './theme';
+import { colors } from '../../../theme/colors';
+import { BAR_HEIGHT, JUMP_BUTTON_SIZE } from './metrics';
 
 type Props = {
   onPress: () => void;
@@ -26,7 +27,7 @@ export function JumpButton({ onPress, insets, testID }: Props) {
         enabled
         onPress={onPress}
         testID={testID}
-        color="#ffffff"
+        color={colors.onBrand}
         style={styles.fab}
       />
     </View>
@@ -39,9 +40,9 @@ const styles = StyleSheet.create({
     width: JUMP_BUTTON_SIZE,
     height: JUMP_BUTTON_SIZE,
     borderRadius: JUMP_BUTTON_SIZE / 2,
-    backgroundColor: accentColor,
+    backgroundColor: colors.accent,
     elevation: 6,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

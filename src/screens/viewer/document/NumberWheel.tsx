@@ -11,7 +11,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { accentColor, viewColors } from './theme';
+import { colors } from '../../../theme/colors';
 import { mountedNumbers, wheelDragOffset, wheelIndexAt, wheelSnapIndex } from './wheel';
 
 export const WHEEL_ITEM_HEIGHT = 48;
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     height: WHEEL_ITEM_HEIGHT,
     borderTopWidth: 1,
     borderBottomWidth: 1,
-    borderColor: accentColor,
+    borderColor: colors.accent,
   },
   column: { position: 'absolute', left: 0, right: 0, top: 0 },
   item: {
@@ -150,6 +150,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  number: { fontSize: 18, color: viewColors.wheelNumber },
-  selectedNumber: { fontSize: 26, fontWeight: '600', color: accentColor },
+  number: { fontSize: 18, color: colors.wheelNumber },
+  selectedNumber: { fontSize: 26, fontWeight: '600', color: colors.accent },
 });

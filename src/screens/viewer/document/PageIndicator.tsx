@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { INDICATOR_INSET, viewColors } from './theme';
+import { colors } from '../../../theme/colors';
+import { INDICATOR_INSET } from './metrics';
 
 type Props = {
   text: string;
@@ -30,10 +31,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: INDICATOR_INSET,
     right: INDICATOR_INSET,
-    backgroundColor: viewColors.indicatorBackground,
+    backgroundColor: colors.indicatorBackground,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  text: { color: viewColors.indicatorText, fontSize: 14, fontWeight: '500' },
+  text: { color: colors.indicatorText, fontSize: 14, fontWeight: '500' },
 });

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { NumberWheel } from './NumberWheel';
-import { accentColor, viewColors } from './theme';
+import { colors } from '../../../theme/colors';
 
 type Props = {
   pageCount: number;
@@ -58,16 +58,16 @@ export function PagePicker({ pageCount, currentPage, onPick, onDismiss, testID }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  scrim: { backgroundColor: viewColors.scrim },
+  scrim: { backgroundColor: colors.scrim },
   dialog: {
     width: 280,
     maxWidth: '90%',
-    backgroundColor: viewColors.dialogBackground,
+    backgroundColor: colors.dialogBackground,
     borderRadius: 8,
     paddingTop: 24,
     paddingBottom: 8,
     elevation: 24,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 20,
     fontWeight: '500',
-    color: viewColors.dialogTitle,
+    color: colors.dialogTitle,
     paddingHorizontal: 24,
     marginBottom: 16,
   },
@@ -87,6 +87,6 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     alignItems: 'center',
   },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  okText: { color: accentColor, fontSize: 15, fontWeight: '600', letterSpacing: 0.5 },
+  pressed: { backgroundColor: colors.pressed },
+  okText: { color: colors.accent, fontSize: 15, fontWeight: '600', letterSpacing: 0.5 },
 });

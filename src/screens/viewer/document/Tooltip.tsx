@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { viewColors } from './theme';
+import { colors } from '../../../theme/colors';
 
 /** A small label shown above a control while it is long-pressed. */
 export function Tooltip({ text }: { text: string }) {
@@ -23,10 +23,10 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   bubble: {
-    backgroundColor: viewColors.tooltipBackground,
+    backgroundColor: colors.tooltipBackground,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  text: { color: '#ffffff', fontSize: 12 },
+  text: { color: colors.onBrand, fontSize: 12 },
 });

@@ -11,7 +11,7 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import type { PageEntry } from './pageStore';
-import { accentColor, viewColors } from './theme';
+import { colors } from '../../../theme/colors';
 import {
   clampOffset,
   clampZoom,
@@ -186,7 +186,7 @@ export function ZoomablePage({
             />
           </Animated.View>
         ) : (
-          <ActivityIndicator testID={`${testID}.spinner`} size="large" color={accentColor} />
+          <ActivityIndicator testID={`${testID}.spinner`} size="large" color={colors.accent} />
         )}
       </View>
     </GestureDetector>
@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    backgroundColor: viewColors.pageBackground,
+    backgroundColor: colors.pageBackground,
   },
   content: { alignItems: 'center', justifyContent: 'center' },
 });
