@@ -1,13 +1,20 @@
-// Checks the direction of imports between the app's folders: screens -> index/ads -> platform.
-// Code under src/platform must not import app code, and index/ads must not import screens or app.
+// Checks the direction of imports between the app's folders:
+//   app -> screens -> ads / drawIndex / theme -> platform, with lib usable by all but platform.
+// Code under src/platform reaches native SDKs and nothing of the app's own, and the two screens
+// do not reach into each other.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..', 'src');
 const FORBIDDEN = {
-  platform: ['app', 'index', 'screens', 'ads'],
-  index: ['app', 'screens'],
-  ads: ['app', 'screens', 'index'],
+  platform: ['app', 'screens', 'ads', 'drawIndex', 'theme', 'lib'],
+  lib: ['app', 'screens', 'ads', 'drawIndex', 'theme', 'platform'],
+  theme: ['app', 'screens', 'ads', 'drawIndex', 'platform'],
+  drawIndex: ['app', 'screens', 'ads', 'theme'],
+  ads: ['app', 'screens', 'drawIndex'],
+  screens: ['app'],
+  'screens/home': ['screens/viewer'],
+  'screens/viewer': ['screens/home'],
 };
 
 function* sourceFiles(dir) {
@@ -18,20 +25,26 @@ function* sourceFiles(dir) {
   }
 }
 
-const topFolder = (file) => path.relative(root, file).split(path.sep)[0];
+// A file's folder for the rules: screens/<screen> for a screen's files, else its top folder.
+function areasOf(file) {
+  const parts = path.relative(root, file).split(path.sep);
+  const areas = [parts[0]];
+  if (parts[0] === 'screens' && parts.length > 2) areas.push(`screens/${parts[1]}`);
+  return areas;
+}
+
 const IMPORT =
   /(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g;
 
 const problems = [];
 for (const file of sourceFiles(root)) {
-  const from = topFolder(file);
-  const forbidden = FORBIDDEN[from] ?? [];
+  const forbidden = areasOf(file).flatMap((area) => FORBIDDEN[area] ?? []);
   for (const match of readFileSync(file, 'utf8').matchAll(IMPORT)) {
-    const target = path.resolve(path.dirname(file), match[1] ?? match[2]);
+    const specifier = match[1] ?? match[2];
+    const target = path.resolve(path.dirname(file), specifier);
     if (!target.startsWith(root + path.sep)) continue;
-    const to = topFolder(target);
-    if (forbidden.includes(to))
-      problems.push(`${path.relative(root, file)} imports ${to}/ (${match[1] ?? match[2]})`);
+    const hit = areasOf(target).find((area) => forbidden.includes(area));
+    if (hit) problems.push(`${path.relative(root, file)} imports ${hit}/ (${specifier})`);
   }
 }
 

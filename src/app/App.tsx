@@ -10,7 +10,7 @@ import { StandInInterstitialHost } from '../platform/ads/StandInInterstitialHost
 import { ImageCarouselParser, homeScreenOptions } from '../screens/home/ImageCarouselParser';
 import { NewPDFViewer, newPdfViewerOptions } from '../screens/viewer/NewPDFViewer';
 import type { RootStackParamList } from '../screens/navigation';
-import { HomeDepsContext } from './HomeDeps';
+import { HomeDepsContext } from '../screens/home/HomeDeps';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

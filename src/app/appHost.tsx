@@ -1,26 +1,15 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
+
+import { ValueStore, useStore } from '../lib/ValueStore';
 
 // The component registered with the toolkit at once. It draws nothing (the native splash stays
 // up) until start-up hands it the root app object.
-let rootElement: ReactElement | null = null;
-const listeners = new Set<() => void>();
+const root = new ValueStore<ReactElement | null>(null);
 
 export function runApp(element: ReactElement): void {
-  rootElement = element;
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  root.set(element);
 }
 
 export function AppHost(): ReactElement | null {
-  return useSyncExternalStore(
-    subscribe,
-    () => rootElement,
-    () => rootElement,
-  );
+  return useStore(root);
 }

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HomeDepsContext } from '../../app/HomeDeps';
+import { HomeDepsContext } from './HomeDeps';
 import { SocketFailure } from '../../platform/http/types';
 import { fakeHomeDeps, indexOf } from './testing/fakeHomeDeps';
 import { argbToColor, cardColors } from '../../theme/colors';

@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, Text, View, VirtualizedList } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdRow } from '../../ads/adBanner';
-import { useHomeDeps } from '../../app/HomeDeps';
+import { useHomeDeps } from './HomeDeps';
 import { useStore } from '../../lib/ValueStore';
 import { _ImageCarouselParserState } from './_ImageCarouselParserState';
 import type { LotteryData } from '../../drawIndex/LotteryData';

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { HomeStateDeps } from '../screens/home/_ImageCarouselParserState';
+import type { HomeStateDeps } from './_ImageCarouselParserState';
 
 // What the home screen's state is made with; given by the root app, replaced by fakes in tests.
 export const HomeDepsContext = createContext<HomeStateDeps | null>(null);
