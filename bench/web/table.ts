@@ -104,10 +104,37 @@ export function renderSection(section: Section): string {
 
 const HEADER = `# Benchmarks
 
-Written by \`npm run bench\` (\`npm run bench -- --label NAME\` names the section; a run replaces
-only the section of its own label). Every time is a median over interleaved runs of the app and
-its baseline in the same browser on the same machine; compare ratios, not milliseconds, across
-machines.
+Written by \`npm run bench\`; \`npm run bench -- NAME...\` runs a subset (unit, first-card, throttled,
+startup, viewer, paging, scroll) and \`--label LABEL\` names the section ("latest" unless given; a
+run replaces only the section of its own label). "before" is the app before the speed work of
+issue 12. Times are medians over interleaved runs of the app and its baseline in one browser on
+one machine: compare ratios, not milliseconds, across machines or runs.
+
+How the rows are measured (the web build in headless Chromium, 412×900 CSS px at 2× density):
+
+- First card: from navigation start to the first animation frame in which the first result card
+  is laid out inside the viewport. Baseline: bench/web/plain.html, which fetches the same index
+  and draws the same rows. Throttled: 4× CPU slowdown and DevTools' Fast 3G (562.5 ms latency,
+  180 KB/s down) through the DevTools protocol. "Index request leaves": its Resource Timing
+  requestStart.
+- First script: the scripts index.html loads, raw and gzipped (default level); for the plain
+  page, the whole page. Bytes before the first card: transfer sizes of the requests started
+  before it.
+- Start-up behind a slow ad initialisation: a second build whose web ad stand-in takes 1.5 s to
+  initialise; the first card with an index that answers in 300 ms, less the first card with an
+  instant index, against those 300 ms.
+- Viewer: from the "View Result" click to the frame in which page 1's image has loaded inside the
+  viewport (the stand-in interstitial is closed the moment it shows); cold in a fresh browser
+  context, then from the cache after going back. Baseline: bench/web/pdfjs.html, bare pdf.js
+  drawing page 1 on a canvas of the same width. Next → image: from each press to the next page's
+  image, pages 2 to 200.
+- Page images: live object URLs (URL.createObjectURL wrapped) with their blobs' sizes, live
+  ImageBitmaps and the canvases in the document; JS heap: Runtime.getHeapUsage after forced
+  collections. Taken after 10 and 200 pages of a 2,000-page document, and back at the list.
+- Fast scroll: 3,000 results, wheel notches of 4,000 px as fast as the browser takes them, for up
+  to 20 s. Frames are requestAnimationFrame intervals. A sample (one per frame) is blank when a
+  point down the middle of the list's viewport (every 40 px) has no card or ad row under it or
+  8 px above or below it. The end is the last card's title in view.
 `;
 
 /** Splits results.md into its sections by "## label" headings. */
