@@ -137,13 +137,13 @@ async function main(): Promise<void> {
     const port = reused?.port ?? (await freePort());
     const builds: Build[] = [];
     try {
-      let main: string | undefined = reused?.distDir;
+      let appDist: string | undefined = reused?.distDir;
       let slow: string | undefined = reused?.slowAdDistDir;
       if (!reused && browserBenches.some((name) => name !== 'startup')) {
         log(`building the web app for port ${port} ...`);
         const build = await buildApp(port);
         builds.push(build);
-        main = build.distDir;
+        appDist = build.distDir;
       }
       if (!reused && has('startup')) {
         log(`building it again with the ad stand-in initialising in ${AD_INIT_DELAY_MS} ms ...`);
@@ -157,7 +157,7 @@ async function main(): Promise<void> {
         const context: BenchContext = {
           browser,
           port,
-          distDir: main ?? slow ?? '',
+          distDir: appDist ?? slow ?? '',
           slowAdDistDir: slow,
           log,
         };
