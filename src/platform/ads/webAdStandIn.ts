@@ -11,6 +11,11 @@ export const STAND_IN_LOAD_DELAY_MS = 300;
 
 export const STAND_IN_AD: AdRecord = { networkName: 'Web stand-in' };
 
+// BENCH ONLY: `npm run bench` builds the app once with EXPO_PUBLIC_BENCH_AD_INIT_DELAY_MS set, to
+// time start-up behind an ad SDK that is slow to initialise. The build inlines the variable, so
+// every other build has `undefined` here and initialises at once, as before.
+const BENCH_INIT_DELAY_MS = Number(process.env.EXPO_PUBLIC_BENCH_AD_INIT_DELAY_MS ?? 0);
+
 // The SDK's codes for these two display failures (MaxErrorCode on Android).
 const FULLSCREEN_AD_ALREADY_SHOWING = -23;
 const FULLSCREEN_AD_NOT_READY = -24;
@@ -44,6 +49,9 @@ export function createWebAdStandIn(): WebAdStandIn {
     setPrivacyPolicyUrl: () => {},
     setTermsOfServiceUrl: () => {},
     initialize: async () => {
+      if (BENCH_INIT_DELAY_MS > 0) {
+        await new Promise((resolve) => setTimeout(resolve, BENCH_INIT_DELAY_MS));
+      }
       initialized = true;
       initialization.settle();
     },

@@ -1,0 +1,189 @@
+// Start-up: the first result card of the app's web build against the plain page, unthrottled and
+// throttled; the first script's size; what was fetched before the first card; and start-up behind
+// a slow ad initialisation.
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { firstCardTime } from './browser';
+import { entryScripts } from './build';
+import { FIRST_CARD, withSession, type BenchContext, type BenchResult } from './context';
+import { PLAIN_PAGE, PLAIN_PAGE_FILE } from './server';
+import { kb, median, ms, ratioRow, type Row } from './table';
+
+const RUNS = 7;
+const INDEX = '/tarvelo/data.json';
+
+type Visit = { firstCard: number; indexLeaves: number | null; bytes: number; requests: number };
+
+async function visit(
+  context: BenchContext,
+  startPath: string,
+  options: { throttled?: boolean; distDir?: string; indexDelayMs?: number } = {},
+): Promise<Visit> {
+  return withSession(
+    context,
+    { distDir: options.distDir, indexDelayMs: options.indexDelayMs },
+    { firstCard: FIRST_CARD, throttled: options.throttled },
+    async (session, origin) => {
+      await session.page.goto(origin + startPath, { waitUntil: 'commit' });
+      const firstCard = await firstCardTime(session);
+      const indexLeaves = await session.evaluate<number | null>(
+        `window.__bench.requestStart(${JSON.stringify(INDEX)})`,
+      );
+      const fetched = await session.evaluate<{ bytes: number; requests: number }>(
+        `window.__bench.bytesBefore(${firstCard})`,
+      );
+      return { firstCard, indexLeaves, ...fetched };
+    },
+  );
+}
+
+/** Runs app and plain page alternately, so drift in the machine's speed hits both alike. */
+async function interleaved(
+  context: BenchContext,
+  what: string,
+  throttled: boolean,
+): Promise<{ app: Visit[]; plain: Visit[] }> {
+  const app: Visit[] = [];
+  const plain: Visit[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    app.push(await visit(context, '/', { throttled }));
+    plain.push(await visit(context, PLAIN_PAGE, { throttled }));
+    context.log(
+      `  ${what} ${run + 1}/${RUNS}: app ${ms(app[run]!.firstCard)}, plain ${ms(plain[run]!.firstCard)}`,
+    );
+  }
+  return { app, plain };
+}
+
+// NaN when no visit gave a value (a request that was never made).
+function medianOf(visits: Visit[], pick: (visit: Visit) => number | null): number {
+  const values = visits.map(pick).filter((value): value is number => value !== null);
+  return values.length > 0 ? median(values) : Number.NaN;
+}
+
+async function scriptBytes(files: string[]): Promise<{ raw: number; gzip: number }> {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = await readFile(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes).length;
+  }
+  return { raw, gzip };
+}
+
+export async function firstCardUnthrottled(context: BenchContext): Promise<BenchResult> {
+  context.log('first card, unthrottled');
+  const { app, plain } = await interleaved(context, 'unthrottled', false);
+  const appCard = medianOf(app, (v) => v.firstCard);
+  const plainCard = medianOf(plain, (v) => v.firstCard);
+  const appIndex = medianOf(app, (v) => v.indexLeaves);
+  const plainIndex = medianOf(plain, (v) => v.indexLeaves);
+  const appBytes = medianOf(app, (v) => v.bytes);
+  const plainBytes = medianOf(plain, (v) => v.bytes);
+  const appRequests = medianOf(app, (v) => v.requests);
+  const plainRequests = medianOf(plain, (v) => v.requests);
+
+  // The first script: what index.html loads before anything runs; for the plain page, the page.
+  const scripts = (await entryScripts(context.distDir)).map((src) =>
+    path.join(context.distDir, src),
+  );
+  const appScript = await scriptBytes(scripts);
+  const plainScript = await scriptBytes([PLAIN_PAGE_FILE]);
+
+  const bytesRow = ratioRow('bytes requested before the first card', appBytes, plainBytes, kb);
+  bytesRow.app += ` (${appRequests} requests)`;
+  bytesRow.baseline += ` (${plainRequests} requests)`;
+  const rawRow = ratioRow('first script, raw', appScript.raw, plainScript.raw, kb);
+  rawRow.target = '≤ 800 KB';
+  rawRow.met = appScript.raw <= 800_000;
+  const rows: Row[] = [
+    ratioRow(`first card, unthrottled (median of ${RUNS})`, appCard, plainCard, ms, 4),
+    ratioRow('index request leaves, unthrottled', appIndex, plainIndex, ms),
+    rawRow,
+    ratioRow('first script, gzip', appScript.gzip, plainScript.gzip, kb),
+    bytesRow,
+  ];
+  return {
+    rows,
+    data: {
+      firstCardMs: appCard,
+      firstCardPlainMs: plainCard,
+      indexLeavesMs: appIndex,
+      firstScriptRawBytes: appScript.raw,
+      firstScriptGzipBytes: appScript.gzip,
+      bytesBeforeFirstCard: appBytes,
+    },
+  };
+}
+
+export async function firstCardThrottled(context: BenchContext): Promise<BenchResult> {
+  context.log('first card, throttled (4× CPU slowdown, Fast 3G)');
+  const { app, plain } = await interleaved(context, 'throttled', true);
+  const appCard = medianOf(app, (v) => v.firstCard);
+  const plainCard = medianOf(plain, (v) => v.firstCard);
+  return {
+    rows: [
+      ratioRow(
+        `first card, throttled: 4× CPU, Fast 3G (median of ${RUNS})`,
+        appCard,
+        plainCard,
+        ms,
+        4,
+      ),
+    ],
+    data: { firstCardThrottledMs: appCard, firstCardThrottledPlainMs: plainCard },
+  };
+}
+
+export const AD_INIT_DELAY_MS = 1500;
+const INDEX_DELAY_MS = 300;
+// The index's latency should hide behind the ad initialisation: at most this share of it may
+// still show in the first card.
+const MAX_VISIBLE_SHARE = 0.25;
+
+/**
+ * Start-up behind an ad initialisation of 1.5 s: the first card with an index that answers in
+ * 300 ms, against the same with an index that answers at once. The difference is what the index's
+ * latency adds to start-up; it is set against that latency alone.
+ */
+export async function startUpBehindSlowAds(context: BenchContext): Promise<BenchResult> {
+  const distDir = context.slowAdDistDir;
+  if (!distDir) throw new Error('the start-up bench needs the slow-ad build');
+  context.log(`start-up, ad initialisation ${AD_INIT_DELAY_MS} ms, index ${INDEX_DELAY_MS} ms`);
+  const slowIndex: number[] = [];
+  const quickIndex: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    slowIndex.push(
+      (await visit(context, '/', { distDir, indexDelayMs: INDEX_DELAY_MS })).firstCard,
+    );
+    quickIndex.push((await visit(context, '/', { distDir })).firstCard);
+    context.log(
+      `  start-up ${run + 1}/${RUNS}: index in ${INDEX_DELAY_MS} ms ${ms(slowIndex[run]!)}, ` +
+        `at once ${ms(quickIndex[run]!)}`,
+    );
+  }
+  const withLatency = median(slowIndex);
+  const without = median(quickIndex);
+  const added = withLatency - without;
+  const row = ratioRow(
+    `index latency added to the first card behind a ${AD_INIT_DELAY_MS / 1000} s ad ` +
+      `initialisation (first card ${ms(withLatency)} with a ${INDEX_DELAY_MS} ms index, ` +
+      `${ms(without)} with an instant one)`,
+    added,
+    INDEX_DELAY_MS,
+    ms,
+    MAX_VISIBLE_SHARE,
+  );
+  row.baseline = `${ms(INDEX_DELAY_MS)} (the index latency alone)`;
+  return {
+    rows: [row],
+    data: {
+      slowAdsFirstCardMs: withLatency,
+      slowAdsInstantIndexFirstCardMs: without,
+      indexLatencyAddedMs: added,
+    },
+  };
+}
