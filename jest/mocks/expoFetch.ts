@@ -32,8 +32,7 @@ export class FetchError extends Error {
 }
 
 const CANCELED = 'Fetch request has been canceled';
-const testCertificate = () =>
-  readFileSync(path.join(__dirname, '../../../../jest/fixtures/tls/cert.pem'));
+const testCertificate = () => readFileSync(path.join(__dirname, '../fixtures/tls/cert.pem'));
 
 type BodyState = 'buffering' | 'streaming' | 'ended';
 
