@@ -1,11 +1,13 @@
 // `npm run bench`: the app's hot paths against plain baselines, as ratios.
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+// First: the document store below reaches expo-file-system as it loads.
+import './fakeNativeModules';
+import { fakeFileSystem, toPath } from '../jest/mocks/expoFileSystem';
 import { decodeBody } from '../src/drawIndex/charset';
 import { createDocumentCache } from '../src/platform/document/cache/documentCache';
-import { createNodeStore } from '../src/platform/document/testing/nodeStore';
+import { createExpoFileStore } from '../src/platform/document/cache/expoFileStore';
 import { readIndex } from '../src/drawIndex/readIndex';
 import { rowAt, rowCount } from '../src/screens/home/rows';
 import { runBench, type BenchCase } from './harness';
@@ -22,14 +24,14 @@ const index = [
 const indexBytes = new TextEncoder().encode(JSON.stringify(index));
 const latin1Bytes = new Uint8Array(1 << 20).map((_, i) => 32 + (i % 200));
 
-// A cached document reopened while fresh: the cost the viewer pays before pdf.js gets the bytes.
-const cacheRoot = mkdtempSync(path.join(tmpdir(), 'tarvelo-bench-'));
+// A cached document reopened while fresh: the cost the viewer pays before the renderer gets the
+// bytes. The Android store, over the fake file system's real files.
 const documentBytes = new Uint8Array(256 * 1024).fill(37);
-const sourceFile = path.join(cacheRoot, 'source.pdf');
+const sourceFile = path.join(fakeFileSystem.root(), 'source.pdf');
 writeFileSync(sourceFile, documentBytes);
 const cache = createDocumentCache({
-  store: createNodeStore(path.join(cacheRoot, 'cache')),
-  download: async (_address, into) => writeFileSync(into, documentBytes),
+  store: createExpoFileStore(),
+  download: async (_address, into) => into.write(documentBytes),
 });
 const cachedAddress = 'https://results.example/tarvelo/results/KN-512.pdf';
 
@@ -38,7 +40,7 @@ const cases: BenchCase[] = [
     name: 'reopening a fresh cached 256 KiB document and reading it',
     baselineName: 'reading the same bytes from a plain file',
     baseline: () => readFileSync(sourceFile),
-    measured: async () => readFileSync((await cache.get(cachedAddress)).location),
+    measured: async () => readFileSync(toPath((await cache.get(cachedAddress)).location)),
   },
   {
     name: `index of ${ENTRIES} entries, bytes to records (no charset named)`,
@@ -71,4 +73,4 @@ const cases: BenchCase[] = [
   },
 ];
 
-void runBench(cases);
+void runBench(cases).finally(() => fakeFileSystem.remove());

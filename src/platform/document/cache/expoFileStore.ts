@@ -106,8 +106,13 @@ function fileSink(into: File): ByteSink {
  * 194-199). Each chunk is written as it arrives, so even a 100 MB document is never held whole.
  * No cookies are sent, as before (a bare OkHttpClient has no cookie jar; NativeRequest.kt:41-43).
  */
-export const downloadWithExpo: Downloader<File> = createFetchDownloader({
-  fetch: (url, init) => fetch(url, { ...init, credentials: 'omit' }),
-  followRedirectsByHand: true,
-  openSink: fileSink,
-});
+export function createExpoDownloader(idleTimeoutMs?: number): Downloader<File> {
+  return createFetchDownloader({
+    fetch: (url, init) => fetch(url, { ...init, credentials: 'omit' }),
+    followRedirectsByHand: true,
+    openSink: fileSink,
+    idleTimeoutMs,
+  });
+}
+
+export const downloadWithExpo = createExpoDownloader();

@@ -1,7 +1,10 @@
+// The document cache over the store and downloader that ship for Android (expoFileStore.ts), on
+// the central fakes of expo-file-system (real files in a temporary folder) and expo/fetch (real
+// HTTP to local servers), so the file layout under test is the one on a device.
 import { createHash } from 'node:crypto';
-import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
-import os from 'node:os';
+import { readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
+import type { File } from 'expo-file-system';
 import { PDFDocument } from 'pdf-lib';
 
 import {
@@ -11,7 +14,7 @@ import {
   type LocalServer,
   type Routes,
 } from '../../http/testing/localServers';
-import { createNodeDownloader, createNodeStore, downloadWithNodeFetch } from '../testing/nodeStore';
+import { fakeFileSystem, toPath } from '../../../../jest/mocks/expoFileSystem';
 import { ERROR_READING_PDF, type DocumentHandle } from '../types';
 import { isFetchableAddress } from './address';
 import {
@@ -24,6 +27,7 @@ import {
   type Downloader,
 } from './documentCache';
 import { abortError } from './download';
+import { createExpoDownloader, createExpoFileStore, downloadWithExpo } from './expoFileStore';
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = Date.UTC(2026, 0, 1);
@@ -46,15 +50,17 @@ async function filesUnder(folder: string): Promise<string[]> {
     .sort();
 }
 
-// The page counter the renderers stand for: pdf-lib reads the cached file.
+// The page counter the renderers stand for: pdf-lib reads the cached file at its file:// URI.
 const openWithPdfLib = async ({ location }: { location: string }): Promise<DocumentHandle> => ({
   pageCount: (
-    await PDFDocument.load(await readFile(location), { throwOnInvalidObject: true })
+    await PDFDocument.load(await readFile(toPath(location)), { throwOnInvalidObject: true })
   ).getPageCount(),
   renderPage: () => Promise.reject(new Error('not rendered in these tests')),
   close: async () => undefined,
 });
 
+// Where the app's files live, and the cache folder the store keeps in it by default.
+const documentFolder = () => path.join(fakeFileSystem.root(), 'document');
 let root: string;
 let server: LocalServer;
 let routes: Routes;
@@ -63,8 +69,8 @@ let cache: DocumentCache<string>;
 
 const newCache = (maxDocuments?: number) =>
   createDocumentCache({
-    store: createNodeStore(root),
-    download: downloadWithNodeFetch,
+    store: createExpoFileStore(),
+    download: downloadWithExpo,
     now: () => time,
     maxDocuments,
   });
@@ -72,7 +78,8 @@ const open = (address: string) => openCachedDocument(cache, address, openWithPdf
 const cachedFile = (address: string) => path.join(root, 'files', `${documentKey(address)}.pdf`);
 
 beforeEach(async () => {
-  root = await mkdtemp(path.join(os.tmpdir(), 'document-cache-'));
+  fakeFileSystem.reset();
+  root = path.join(documentFolder(), 'document-cache');
   routes = {};
   server = await startLocalServer(routes);
   time = START;
@@ -81,8 +88,9 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await server.close();
-  await rm(root, { recursive: true, force: true });
 });
+
+afterAll(() => fakeFileSystem.remove());
 
 describe('freshness', () => {
   it.each([
@@ -187,8 +195,8 @@ describe('eviction', () => {
 
   it(`keeps ${MAX_CACHED_DOCUMENTS} documents by default`, async () => {
     cache = createDocumentCache({
-      store: createNodeStore(root),
-      download: (address, into) => writeFile(into, address),
+      store: createExpoFileStore(),
+      download: async (address, into) => into.write(address),
       now: () => time,
     });
     const address = (n: number) => `https://example.test/${n}.pdf`;
@@ -269,7 +277,7 @@ describe('addresses', () => {
   ])('%j fails before any request or file', async (address) => {
     await expect(open(address)).rejects.toThrow(Error);
     expect(server.requests).toEqual([]);
-    expect(await readdir(root)).toEqual([]);
+    expect(await readdir(documentFolder())).toEqual([]);
   });
 
   it.each([
@@ -312,18 +320,25 @@ describe('opens that let go', () => {
   async function gatedCache() {
     const pdf = await makePdf(2);
     const gates: Gate[] = [];
+    // Gates not yet handed to the test: the store's calls settle within a few microtasks, so a
+    // download can reach its gate before the test asks for it.
+    const unclaimed: Gate[] = [];
     const waitingForGate: ((gate: Gate) => void)[] = [];
-    const download: Downloader<string> = async (_, into, { signal }) => {
-      await writeFile(into, pdf.subarray(0, 100));
+    // File.write without `append` replaces what the file held (FileSystemModule.kt:141-156,
+    // FileSystemFile.kt:87-104: FileOutputStream(javaFile, false)), so the file ends as the whole PDF.
+    const download: Downloader<File> = async (_, into, { signal }) => {
+      into.write(pdf.subarray(0, 100));
       await new Promise<void>((open, reject) => {
         signal.addEventListener('abort', () => reject(abortError()));
         const gate = { signal, open };
         gates.push(gate);
-        waitingForGate.shift()?.(gate);
+        const waiting = waitingForGate.shift();
+        if (waiting) waiting(gate);
+        else unclaimed.push(gate);
       });
-      await writeFile(into, pdf);
+      into.write(pdf);
     };
-    const store = createNodeStore(root);
+    const store = createExpoFileStore();
     const discards: Promise<void>[] = [];
     const discard = store.discard.bind(store);
     store.discard = (staged) => {
@@ -335,7 +350,13 @@ describe('opens that let go', () => {
     return {
       gates,
       discards,
-      nextGate: () => new Promise<Gate>((resolve) => waitingForGate.push(resolve)),
+      /** The next gate a download reached that the test has not taken yet, in arrival order. */
+      nextGate: () => {
+        const reached = unclaimed.shift();
+        return reached
+          ? Promise.resolve(reached)
+          : new Promise<Gate>((resolve) => waitingForGate.push(resolve));
+      },
     };
   }
 
@@ -416,13 +437,13 @@ describe('opens that let go', () => {
       }),
     ).rejects.toMatchObject(aborted);
     expect(server.requests).toEqual([]);
-    expect(await readdir(root)).toEqual([]);
+    expect(await readdir(documentFolder())).toEqual([]);
   });
 
   it('does not hold later opens on a first download that hangs', async () => {
     cache = createDocumentCache({
-      store: createNodeStore(root),
-      download: createNodeDownloader(100),
+      store: createExpoFileStore(),
+      download: createExpoDownloader(100),
       now: () => time,
     });
     const address = server.url('/r.pdf');
