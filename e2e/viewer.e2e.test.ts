@@ -430,11 +430,17 @@ describe('result viewer on the edges of the possible', () => {
           return Number(element?.getAttribute('data-testid')?.split('.')[2]);
         });
       await waitForValue(pageInMiddle, n, 'page drawn in the middle');
-      const [area, shown] = await Promise.all([
-        page.getByTestId('viewer.pages').boundingBox(),
-        image.boundingBox(),
-      ]);
-      expect([shown?.x, shown?.width]).toEqual([area?.x, area?.width]);
+      // The middle point is reached partway through a slide; wait for the slide to end there.
+      const placement = async () => {
+        const [area, shown] = await Promise.all([
+          page.getByTestId('viewer.pages').boundingBox(),
+          image.boundingBox(),
+        ]);
+        return JSON.stringify([shown?.x, shown?.width]) === JSON.stringify([area?.x, area?.width])
+          ? 'filling the page area'
+          : `at ${JSON.stringify([shown?.x, shown?.width])} in ${JSON.stringify([area?.x, area?.width])}`;
+      };
+      await waitForValue(placement, 'filling the page area', 'current page image');
     };
     await page.getByLabel('Last', { exact: true }).click();
     await expectInView(pageCount);
