@@ -1,7 +1,7 @@
 // The Android store over the central fake of expo-file-system (real files in a temporary folder).
 // Faults are injected where the native module can fail: File.write throws after writing part of
-// the text (FileSystemFile.kt:82-84 streams into the file it truncated), and File.move rejects
-// (FileSystemPath.kt:174-187).
+// the text (FileSystemFile.kt:82-84 streams into the file it truncated), and File.moveSync throws
+// (FileSystemPath.kt:174-187, run blocking by FileSystemModule.kt:217-221).
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -46,7 +46,7 @@ test('an index with Malayalam names round-trips as UTF-8, and each write leaves 
   expect(fs.readFileSync(path.join(folder(), 'index-2.json'), 'utf8')).toContain('ഭാഗ്യതാര');
 });
 
-test('two writes at once take turns; the later one is kept', async () => {
+test('of two writes at once, the later one is kept', async () => {
   const store = createIndexStore();
   const results = await Promise.all([store.write(OLD), store.write(NEW)]);
   expect(results).toEqual([{ kind: 'written' }, { kind: 'written' }]);
@@ -68,11 +68,11 @@ describe('a write that fails midway', () => {
         }),
     ],
     [
-      'File.move rejects',
+      'File.moveSync throws',
       () =>
-        jest
-          .spyOn(FakeFile.prototype, 'move')
-          .mockRejectedValueOnce(new Error('UnableToMoveException')),
+        jest.spyOn(FakeFile.prototype, 'moveSync').mockImplementationOnce(() => {
+          throw new Error('UnableToMoveException');
+        }),
     ],
   ];
 

@@ -9,6 +9,13 @@
 // not exist skips the delete and is a plain rename in the same folder. When the rename fails, the
 // module falls back to copy-then-delete (CopyMoveStrategy.kt:39-45), which can leave a truncated
 // newest generation; the older one is still there, and the read falls back to it.
+//
+// Only the module's synchronous functions are used (write, textSync, moveSync, list, delete:
+// FileSystemModule.kt:130-221). Its async ones run on one shared thread
+// (expo-modules-core AppContext.kt:71-92), where a document download's body copy can hold them
+// for as long as the download takes. The index is small (at most MAX_STORED_CHARACTERS), so
+// reading and writing it on the JS thread is brief, and one write always runs to its end before
+// another starts.
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { MAX_STORED_CHARACTERS, parseIndex, serializeIndex } from './envelope';
@@ -30,76 +37,71 @@ function generationsIn(folder: Directory): Generation[] {
     .sort((a, b) => b.number - a.number);
 }
 
+function readNow(folder: Directory): ReadResult {
+  if (!folder.exists) return { kind: 'none' };
+  const generations = generationsIn(folder);
+  let newestReason: string | undefined;
+  for (const { entry } of generations) {
+    if (!(entry instanceof File)) continue;
+    const parsed =
+      entry.size > MAX_STORED_BYTES
+        ? ({ kind: 'ignored', reason: 'too large' } as const)
+        : parseIndex(entry.textSync());
+    if (parsed.kind === 'stored') return parsed;
+    newestReason ??= parsed.reason;
+  }
+  if (generations.length === 0) return { kind: 'none' };
+  return { kind: 'ignored', reason: newestReason ?? 'not a file' };
+}
+
+function writeNow(folder: Directory, text: string): WriteResult {
+  let kept: File;
+  try {
+    if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
+    const next = (generationsIn(folder)[0]?.number ?? 0) + 1;
+    const partial = new File(folder, `index-${next}.partial`);
+    if (partial.exists) partial.delete();
+    // A failure midway leaves part of the text in the partial file only (FileSystemFile.kt:76-85
+    // truncates and streams; UTF-8, as Kotlin's toByteArray gives it).
+    partial.write(text);
+    kept = new File(folder, `index-${next}.json`);
+    partial.moveSync(kept);
+  } catch (error) {
+    return { kind: 'failed', reason: 'storage', error };
+  }
+  // The new generation is in place: everything else in the folder is an older index, a partial
+  // write of a run that ended, or not ours. Removing it keeps the folder to one index.
+  let leftover: unknown;
+  try {
+    for (const entry of folder.list()) {
+      if (entry.name === kept.name) continue;
+      try {
+        entry.delete();
+      } catch (error) {
+        leftover ??= error;
+      }
+    }
+  } catch (error) {
+    leftover = error;
+  }
+  return leftover === undefined ? { kind: 'written' } : { kind: 'written', leftover };
+}
+
 export function createIndexStore(
   folder: Directory = new Directory(Paths.document, 'draw-index'),
 ): IndexStore {
-  // Writes of one run take turns, so two never pick the same generation.
-  let writing: Promise<unknown> = Promise.resolve();
-
-  async function read(): Promise<ReadResult> {
-    try {
-      if (!folder.exists) return { kind: 'none' };
-      const generations = generationsIn(folder);
-      let firstReason: string | undefined;
-      for (const { entry } of generations) {
-        if (!(entry instanceof File)) continue;
-        const parsed =
-          entry.size > MAX_STORED_BYTES
-            ? ({ kind: 'ignored', reason: 'too large' } as const)
-            : parseIndex(await entry.text());
-        if (parsed.kind === 'stored') return parsed;
-        firstReason ??= parsed.reason;
-      }
-      if (generations.length === 0) return { kind: 'none' };
-      return { kind: 'ignored', reason: firstReason ?? 'not a file' };
-    } catch (error) {
-      return { kind: 'failed', error };
-    }
-  }
-
-  async function writeNow(text: string): Promise<WriteResult> {
-    let kept: File;
-    try {
-      if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
-      const next = (generationsIn(folder)[0]?.number ?? 0) + 1;
-      const partial = new File(folder, `index-${next}.partial`);
-      if (partial.exists) partial.delete();
-      // Synchronous on the native side; a failure midway leaves part of the text in the partial
-      // file only (FileSystemFile.kt:76-85, UTF-8 as Kotlin's toByteArray gives it).
-      partial.write(text);
-      kept = new File(folder, `index-${next}.json`);
-      await partial.move(kept);
-    } catch (error) {
-      return { kind: 'failed', reason: 'storage', error };
-    }
-    // The new generation is in place: everything else in the folder is an older index, a partial
-    // write of a run that ended, or not ours. Removing it keeps the folder to one index.
-    let leftover: unknown;
-    try {
-      for (const entry of folder.list()) {
-        if (entry.name === kept.name) continue;
-        try {
-          entry.delete();
-        } catch (error) {
-          leftover ??= error;
-        }
-      }
-    } catch (error) {
-      leftover = error;
-    }
-    return leftover === undefined ? { kind: 'written' } : { kind: 'written', leftover };
-  }
-
   return {
-    read,
-    write(index) {
-      const serialized = serializeIndex(index);
-      if (!serialized.ok) {
-        return Promise.resolve({ kind: 'failed', reason: 'invalid', error: serialized.error });
+    async read() {
+      try {
+        return readNow(folder);
+      } catch (error) {
+        return { kind: 'failed', error };
       }
-      const result = writing.then(() => writeNow(serialized.text));
-      writing = result;
-      return result;
+    },
+    async write(index) {
+      const serialized = serializeIndex(index);
+      if (!serialized.ok) return { kind: 'failed', reason: 'invalid', error: serialized.error };
+      return writeNow(folder, serialized.text);
     },
   };
 }
