@@ -33,8 +33,9 @@ test('an index comes back exactly as it was stored, Malayalam and odd texts incl
 });
 
 test('only the three texts of a record are stored', () => {
-  const record = Object.assign(Object.create({ inherited: 1 }), { name: 'n', date: 'd', url: 'u' });
-  const serialized = serializeIndex({ fetchedAt: 5, records: [{ ...record, extra: 'x' }] });
+  // A LotteryData or a decoded entry may carry more than the three texts.
+  const record = { name: 'n', date: 'd', url: 'u', extra: 'x' };
+  const serialized = serializeIndex({ fetchedAt: 5, records: [record] });
   expect(serialized.ok && JSON.parse(serialized.text).records).toEqual([
     { name: 'n', date: 'd', url: 'u' },
   ]);
