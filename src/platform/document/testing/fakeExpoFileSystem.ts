@@ -4,6 +4,7 @@
 // parent unless `intermediates`, and downloadFileAsync rejects a non-2xx status without creating
 // a file, leaves a partial file when the body is cut short, and refuses an address that
 // java.net.URI would reject.
+import { once } from 'node:events';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -128,7 +129,15 @@ export class File extends FakeEntry {
       response.resume();
       throw new Error('DestinationAlreadyExists');
     }
-    await pipeline(response, fs.createWriteStream(destination.path));
+    const output = fs.createWriteStream(destination.path);
+    try {
+      await pipeline(response, output);
+    } catch (error) {
+      // Natively the file is opened before the copy and closed before the failure is passed on
+      // (FileSystemDownload.kt:96-101); pipeline can reject while this stream is still opening.
+      if (!output.closed) await once(output, 'close').catch(() => undefined);
+      throw error;
+    }
     return new File(destination.uri);
   }
 }
