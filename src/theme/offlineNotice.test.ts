@@ -62,10 +62,10 @@ test.each([Number.NaN, Infinity, 9e15])(
 // (+05:45), since this process's zone cannot change once it has started.
 test('without a zone given, the time is read in the device zone', () => {
   const instants = ['2026-12-20T08:20:00Z', '2026-12-20T18:15:00Z'].map(at);
-  const script = `const { offlineNoticeText } = require('./src/screens/home/offlineNotice.ts');
+  const script = `const { offlineNoticeText } = require('./src/theme/offlineNotice.ts');
     process.stdout.write(JSON.stringify(${JSON.stringify(instants)}.map((t) => offlineNoticeText(t))));`;
   const output = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
-    cwd: path.resolve(__dirname, '../../..'),
+    cwd: path.resolve(__dirname, '../..'),
     env: { ...process.env, TZ: 'Asia/Kathmandu' },
     encoding: 'utf8',
     timeout: 60_000,
