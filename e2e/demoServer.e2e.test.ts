@@ -250,4 +250,24 @@ describe('demo server: options for tests', () => {
     expect((await fetch(url)).status).toBe(200);
     expect(server.requestCount(new URL(url).pathname)).toBe(2);
   });
+
+  it('can go down for the index and the PDFs while still serving the app, and come back', async () => {
+    const server = await start();
+    const pdf = server.url + new URL(((await readIndex(server))[1] as Entry).url).pathname;
+    server.setDown(true);
+    for (const target of [server.url + INDEX_PATH, pdf]) {
+      await expect(fetch(target)).rejects.toThrow('fetch failed');
+    }
+    expect((await rawGet(server, '/')).status).toBe(200);
+    server.setDown(false);
+    expect((await fetch(pdf)).status).toBe(200);
+    await readIndex(server);
+  });
+
+  it('serves another index once told to', async () => {
+    const server = await start();
+    const other = [{ header: true }, { name: 'ANOTHER DRAW', date: '21-12-2026', url: '' }];
+    server.setIndex(other);
+    expect(await readIndex(server)).toEqual(other);
+  });
 });

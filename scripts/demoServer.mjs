@@ -57,6 +57,8 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
  *   requests: { method: string, path: string }[],
  *   requestCount: (path: string) => number,
  *   setPdfsServed: (served: boolean) => void,
+ *   setDown: (down: boolean) => void,
+ *   setIndex: (index: unknown[]) => void,
  *   releaseIndex: () => void,
  *   close: () => Promise<void>,
  * }} DemoServer
@@ -76,7 +78,10 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
  *
  * The result has `url`, `port`, `draws` (the demo draws, newest first), `index` (the document
  * served), `requestCount(path)`, `requests` (every request as `{ method, path }`, paths decoded),
- * `setPdfsServed(bool)` (false answers every result PDF with 503), `releaseIndex()` and `close()`.
+ * `setPdfsServed(bool)` (false answers every result PDF with 503), `setDown(bool)` (true cuts
+ * the connection of every index and result request without an answer, as a lost network does,
+ * while the app's own files are still served), `setIndex(index)` (serves that document as the
+ * index from now on), `releaseIndex()` and `close()`.
  *
  * @param {DemoServerOptions} [options]
  * @returns {Promise<DemoServer>}
@@ -100,6 +105,7 @@ export async function startDemoServer({
   const sockets = new Set();
   const pendingTimers = new Set();
   let pdfsServed = true;
+  let down = false;
   /** @type {(() => void)[]} */
   let heldIndexResponses = [];
   let indexReleased = !holdIndex;
@@ -125,6 +131,7 @@ export async function startDemoServer({
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return send(res, 405, 'text/plain', 'GET only');
 
+    if (down && (pathname === INDEX_PATH || pdfs.has(pathname))) return void req.socket.destroy();
     if (pathname === INDEX_PATH) {
       if (!indexReleased) await new Promise((resolve) => heldIndexResponses.push(resolve));
       if (indexDelayMs > 0) await delay(indexDelayMs);
@@ -217,6 +224,13 @@ export async function startDemoServer({
     requestCount: (pathname) => requests.filter((request) => request.path === pathname).length,
     setPdfsServed: (served) => {
       pdfsServed = served;
+    },
+    setDown: (isDown) => {
+      down = isDown;
+    },
+    setIndex: (replacement) => {
+      index = replacement;
+      indexBody = JSON.stringify(replacement);
     },
     releaseIndex: () => {
       indexReleased = true;

@@ -115,6 +115,10 @@ export class File extends FakeEntry {
   async text() {
     return fs.readFileSync(this.path, 'utf8');
   }
+  /** Natively the same read as text(), run on the JS thread (FileSystemModule.kt:163-165). */
+  textSync() {
+    return fs.readFileSync(this.path, 'utf8');
+  }
   async bytes() {
     return new Uint8Array(fs.readFileSync(this.path));
   }
@@ -122,6 +126,19 @@ export class File extends FakeEntry {
     fs.writeFileSync(this.path, content);
   }
   async move(destination: File | Directory, options: { overwrite?: boolean } = {}) {
+    const target =
+      destination instanceof Directory ? new File(destination, this.name) : destination;
+    if (!fs.existsSync(path.dirname(target.path))) {
+      throw new Error(`DestinationDoesNotExist: '${target.uri}'`);
+    }
+    if (target.exists && !options.overwrite) {
+      throw new Error(`DestinationAlreadyExists: '${target.uri}'`);
+    }
+    fs.renameSync(this.path, target.path);
+    this.uri = target.uri;
+  }
+  /** Natively move() run to its end on the JS thread (FileSystemModule.kt:217-221). */
+  moveSync(destination: File | Directory, options: { overwrite?: boolean } = {}) {
     const target =
       destination instanceof Directory ? new File(destination, this.name) : destination;
     if (!fs.existsSync(path.dirname(target.path))) {

@@ -4,6 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { adService } from '../platform/ads/adService';
 import { firebaseService } from '../platform/firebase/firebase';
 import { createHttpClient } from '../platform/http/httpClient';
+import { createIndexStore } from '../platform/indexStore/indexStore';
 import { oneShotTimer } from '../platform/timer';
 import { App } from './App';
 import { AppHost, runApp } from './appHost';
@@ -24,6 +25,8 @@ export function start(): void {
     mrecAdUnitId: settings.mrecAdUnitId,
     ads: adService,
     timer: oneShotTimer,
+    indexStore: createIndexStore(),
+    now: () => Date.now(),
     log: (line: string) => console.log(line),
     reportError,
   };

@@ -30,6 +30,9 @@ export const colors = {
   textMuted: '#555555',
   shadow: '#000000',
   pressed: 'rgba(0, 0, 0, 0.08)',
+  /** The offline notice bar and the refresh-failed line. */
+  noticeBackground: '#fff3cd',
+  noticeText: '#5c4400',
   // The viewer's greys.
   pageBackground: '#e0e0e0',
   barBackground: '#ffffff',

@@ -7,6 +7,11 @@ export interface DocumentHandle {
   /** Number of pages, at least 1. */
   readonly pageCount: number;
   /**
+   * Set when this is an old cached copy, served because a new one could not be downloaded: when
+   * that copy was downloaded (epoch ms).
+   */
+  readonly offlineSince?: number;
+  /**
    * Renders page `pageNumber` (counted from 1) to an image `widthPx` device pixels wide.
    * Repeated calls for a page already rendered resolve from the handle's own store. A page that
    * cannot be drawn within the bitmap limits, and any page asked for after `close`, is refused.

@@ -1,15 +1,19 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { AppState, RefreshControl, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeDepsContext } from './HomeDeps';
-import { SocketFailure } from '../../platform/http/types';
-import { fakeHomeDeps, indexOf } from './testing/fakeHomeDeps';
+import { HttpFailure, SocketFailure } from '../../platform/http/types';
+import { createMemoryIndexStore } from '../../platform/indexStore/testing/memoryIndexStore';
+import { offlineNoticeText } from '../../theme/offlineNotice';
+import { FAKE_NOW, fakeHomeDeps, indexOf } from './testing/fakeHomeDeps';
 import { argbToColor, cardColors } from '../../theme/colors';
 import { ImageCarouselParser, homeScreenOptions } from './ImageCarouselParser';
 import type { RootStackParamList } from '../navigation';
+
+type Deps = ReturnType<typeof fakeHomeDeps>;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -200,5 +204,223 @@ describe('home screen', () => {
     const mounted = screen.getAllByTestId(/^home\.card\.\d+$/).length;
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(60);
+  });
+});
+
+const STORED_AT = Date.UTC(2026, 11, 18, 9, 30);
+const storedIndex = (names: string[]) => ({
+  fetchedAt: STORED_AT,
+  records: names.map((name, i) => ({
+    name,
+    date: '18-12-2026',
+    url: `https://r.example/s${i}.pdf`,
+  })),
+});
+const cardTitles = () =>
+  screen.getAllByTestId(/^home\.card\.\d+\.title$/).map((title) => title.props.children);
+// The preset's RefreshControl mock renders a bare host view; its props stay on the component.
+const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+const pull = () => act(async () => fireEvent(refreshControl(), 'refresh'));
+
+/** The listener that the home screen gave react-native's AppState (the preset's mock keeps it). */
+function appStateListener(): (status: string) => void {
+  const calls = (AppState.addEventListener as jest.Mock).mock.calls;
+  const call = calls.filter(([type]) => type === 'change').at(-1);
+  if (!call) throw new Error('no AppState listener');
+  return call[1];
+}
+
+describe('home screen offline and on refresh', () => {
+  it('stores each index that reads as results with the clock time, and nothing else', async () => {
+    const deps = renderHome();
+    await respond(deps, indexOf(['WIN-WIN (W-1)']));
+    expect(await deps.indexStore.read()).toEqual({
+      kind: 'stored',
+      index: {
+        fetchedAt: FAKE_NOW,
+        records: [{ name: 'WIN-WIN (W-1)', date: '01-12-2026', url: 'https://r.example/0.pdf' }],
+      },
+    });
+    const before = deps.indexStore.text;
+    for (const [index, status] of [
+      [[], 503],
+      [[{ header: true }], 200],
+    ] as const) {
+      await pull();
+      await act(async () => deps.http.respondJson(index, status));
+      expect(deps.indexStore.text).toBe(before);
+    }
+  });
+
+  it('shows the stored list under the offline notice when there is no connection', async () => {
+    const deps = fakeHomeDeps({ indexStore: createMemoryIndexStore(storedIndex(NAMES)) });
+    // Two days after the stored fetch: the notice gives the fetch time, not the clock's.
+    deps.clock.now = STORED_AT + 2 * 24 * 3600_000;
+    renderHome(deps);
+    await act(async () => deps.http.fail(new SocketFailure('ENETUNREACH')));
+    expect(screen.queryByTestId('home.noInternet')).toBeNull();
+    const notice = screen.getByTestId('home.offlineNotice');
+    expect(notice).toHaveTextContent(offlineNoticeText(STORED_AT));
+    expect(notice).toHaveTextContent(/^Offline · results as of \d\d:\d\d, \d{1,2} Dec$/);
+    expect(cardTitles()).toHaveLength(5);
+    expect(screen.getAllByTestId('home.list.adRow')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('home.card.1.viewResult'));
+    expect(await screen.findByTestId('viewer.probe')).toHaveTextContent(
+      'https://r.example/s1.pdf|',
+      {
+        exact: false,
+      },
+    );
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['a damaged stored text', '{"format":"tarvelo-results/draw-index","version":1'],
+    ['a stored text of another app', '{"format":"other"}'],
+  ])('keeps "No Internet" with %s', async (_case, text) => {
+    const deps = fakeHomeDeps();
+    deps.indexStore.text = text;
+    renderHome(deps);
+    await act(async () => deps.http.fail(new SocketFailure('ECONNREFUSED')));
+    expect(screen.getByTestId('home.noInternet')).toBeTruthy();
+    expect(screen.queryByTestId('home.offlineNotice')).toBeNull();
+  });
+
+  it('keeps the list while a pull runs, then replaces it; the notice goes', async () => {
+    const deps = fakeHomeDeps({ indexStore: createMemoryIndexStore(storedIndex(['OLD (O-1)'])) });
+    renderHome(deps);
+    await act(async () => deps.http.fail(new SocketFailure('ECONNREFUSED')));
+    await pull();
+    expect(refreshControl().props.refreshing).toBe(true);
+    expect(cardTitles()).toEqual(['OLD (O-1)']);
+    await respond(deps, indexOf(['NEW DRAW 1', 'NEW DRAW 2']));
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(cardTitles()).toEqual(['NEW DRAW 1', 'NEW DRAW 2']);
+    expect(screen.queryByTestId('home.offlineNotice')).toBeNull();
+    expect(deps.http.requests).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'a socket failure',
+      (d: Deps) => d.http.fail(new SocketFailure('ENOTFOUND')),
+      "Couldn't refresh: no connection",
+    ],
+    ['a 503', (d: Deps) => d.http.respondJson([], 503), "Couldn't refresh the results"],
+    [
+      'an index without results',
+      (d: Deps) => d.http.respondJson([{}]),
+      "Couldn't refresh the results",
+    ],
+    [
+      'a TLS failure',
+      (d: Deps) => d.http.fail(new HttpFailure('TLS')),
+      "Couldn't refresh the results",
+    ],
+  ])(
+    'after %s on a pull keeps the list and says so until the next refresh',
+    async (_c, fail, text) => {
+      const deps = renderHome();
+      await respond(deps, indexOf(NAMES));
+      await pull();
+      await act(async () => fail(deps));
+      expect(screen.getByTestId('home.refreshFailed')).toHaveTextContent(text);
+      expect(refreshControl().props.refreshing).toBe(false);
+      expect(cardTitles()).toHaveLength(5);
+      await pull();
+      expect(screen.queryByTestId('home.refreshFailed')).toBeNull();
+    },
+  );
+
+  it('shares one request among overlapping refreshes', async () => {
+    const deps = renderHome();
+    await respond(deps, indexOf(NAMES));
+    await pull();
+    await pull();
+    deps.clock.now += 20 * 60_000;
+    await act(async () => {
+      appStateListener()('background');
+      deps.clock.now += 16 * 60_000;
+      appStateListener()('active');
+    });
+    expect(deps.http.requests).toHaveLength(2);
+    await respond(deps, indexOf(['BHAGYA (B-5)']));
+    expect(cardTitles()).toEqual(['BHAGYA (B-5)']);
+    expect(deps.http.requests).toHaveLength(2);
+  });
+
+  it('a return to the foreground joins the first fetch rather than asking again', async () => {
+    const deps = renderHome();
+    await act(async () => {
+      appStateListener()('background');
+      deps.clock.now += 30 * 60_000;
+      appStateListener()('active');
+    });
+    expect(deps.http.requests).toHaveLength(1);
+    expect(screen.getByTestId('home.loading')).toBeTruthy();
+    await respond(deps, indexOf(NAMES));
+    expect(cardTitles()).toHaveLength(5);
+  });
+
+  it.each([
+    [14, 1, ['FIRST DRAW']],
+    [15, 2, ['BHAGYA (B-5)']],
+  ])(
+    'back in the foreground after %p minutes: %p requests, no spinner',
+    async (minutes, requests, titles) => {
+      const deps = renderHome();
+      await respond(deps, indexOf(['FIRST DRAW']));
+      await act(async () => {
+        appStateListener()('background');
+        deps.clock.now += minutes * 60_000;
+        appStateListener()('active');
+      });
+      expect(deps.http.requests).toHaveLength(requests);
+      expect(refreshControl().props.refreshing).toBe(false);
+      await respond(deps, indexOf(['BHAGYA (B-5)']));
+      expect(cardTitles()).toEqual(titles);
+    },
+  );
+
+  it('a quiet refresh of the offline list that fails says nothing', async () => {
+    const deps = fakeHomeDeps({ indexStore: createMemoryIndexStore(storedIndex(['OLD (O-1)'])) });
+    renderHome(deps);
+    await act(async () => deps.http.fail(new SocketFailure('ECONNREFUSED')));
+    await act(async () => {
+      appStateListener()('background');
+      deps.clock.now += 15 * 60_000;
+      appStateListener()('active');
+    });
+    await act(async () => deps.http.fail(new SocketFailure('ECONNREFUSED')));
+    expect(deps.http.requests).toHaveLength(2);
+    expect(screen.queryByTestId('home.refreshFailed')).toBeNull();
+    expect(screen.getByTestId('home.offlineNotice')).toBeTruthy();
+  });
+
+  it.each<[string, (d: Deps) => void, string]>([
+    ['the index', (d) => d.http.respondJson(indexOf(NAMES)), 'home.list'],
+    [
+      'no connection, nothing stored',
+      (d) => d.http.fail(new SocketFailure('ECONNRESET')),
+      'home.noInternet',
+    ],
+    [
+      'no connection, an index stored meanwhile',
+      (d) => {
+        d.indexStore.text = createMemoryIndexStore(storedIndex(NAMES)).text;
+        d.http.fail(new SocketFailure('ECONNRESET'));
+      },
+      'home.offlineNotice',
+    ],
+    ['a TLS failure', (d) => d.http.fail(new HttpFailure('TLS')), 'home.noInternet'],
+  ])('"Try again" shows the spinner, then the view for %s', async (_case, answer, shown) => {
+    const deps = renderHome();
+    await act(async () => deps.http.fail(new SocketFailure('ECONNREFUSED')));
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(screen.getByTestId('home.loading')).toBeTruthy();
+    expect(deps.http.requests).toHaveLength(2);
+    await act(async () => answer(deps));
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.queryByTestId('home.loading')).toBeNull();
   });
 });

@@ -1,10 +1,13 @@
 import { initializeInterstitialAds, showThenLoadInterstitial } from '../../ads/interstitials';
 import type { AdService } from '../../platform/ads/types';
 import type { HttpClient } from '../../platform/http/types';
+import type { IndexStore, StoredIndex, StoredRecord } from '../../platform/indexStore/types';
+import { storedIndexOf } from '../../platform/indexStore/types';
 import type { OneShotTimer } from '../../platform/timer';
-import type { LotteryData } from '../../drawIndex/LotteryData';
+import { LotteryData } from '../../drawIndex/LotteryData';
 import { ValueStore } from '../../lib/ValueStore';
-import { fetchIndex } from './fetchIndex';
+import { fetchIndex, type IndexOutcome } from './fetchIndex';
+import { createSingleFlight } from './singleFlight';
 
 export type HomeStateDeps = {
   http: HttpClient;
@@ -13,6 +16,10 @@ export type HomeStateDeps = {
   mrecAdUnitId: string;
   ads: AdService;
   timer: OneShotTimer;
+  /** The last index that read as results, kept for a start without a connection. */
+  indexStore: IndexStore;
+  /** The clock, in epoch ms: the stored index's fetch time and the foreground rule read it. */
+  now(): number;
   log(line: string): void;
   /** Where a failure that nothing handles ends up: reported, never thrown at the app. */
   reportError(error: unknown): void;
@@ -25,15 +32,35 @@ export type ViewerNavigator = {
   isFocused(): boolean;
 };
 
+/** Why the last refresh left the list as it was: no connection, or any other failure. */
+export type RefreshFailure = 'noConnection' | 'failed';
+
+const toLotteryData = ({ name, date, url }: StoredRecord) => new LotteryData(name, date, url);
+
+/** What one request came to, failures that nothing else handles included. */
+type Settled = IndexOutcome | { kind: 'error'; error: unknown };
+
 /**
  * The home screen's state. It lives for the whole run: made once when the home screen is first
- * shown, and never reset. `isLoading`, `noInternet` and `lotteryList` change only through
- * `setState`, which re-renders; the interstitial retry counter changes in place.
+ * shown, and never reset. The fields shown on screen change only through `setState`, which
+ * re-renders; the interstitial retry counter changes in place.
+ *
+ * One index request is out at a time (`request`): the first fetch, "Try again", a pull or the
+ * refresh control, and the quiet refresh on coming back all share the one that is out. Its
+ * outcome is applied once, by the view it finds: while the spinner shows it decides what the
+ * screen becomes; over a list (or "No Internet") it is a refresh, which only replaces the list
+ * on results.
  */
 export class _ImageCarouselParserState {
   isLoading = true;
   noInternet = false;
   lotteryList: readonly LotteryData[] = [];
+  /** When the list shown was fetched, if it comes from the stored index; null for a live list. */
+  offlineSince: number | null = null;
+  /** A refresh asked for by the user is out: the list stays and shows the refresh control busy. */
+  isRefreshing = false;
+  /** Set when a refresh failed; cleared by the next refresh. */
+  refreshFailure: RefreshFailure | null = null;
   readonly interstitialAdUnitId: string;
   /** Failed interstitial loads since the last one that succeeded. */
   interstitialRetryAttempt = 0;
@@ -44,6 +71,12 @@ export class _ImageCarouselParserState {
   readonly subscribe = this.renders.subscribe;
   readonly getSnapshot = this.renders.getSnapshot;
   private renderScheduled = false;
+
+  private readonly request = createSingleFlight(() => this.fetchAndApply());
+  /** A read of the stored index started ahead of need; taken by the next socket failure. */
+  private storedRead: Promise<StoredIndex | null> | null = null;
+  /** Whether some request has been applied: only the first one's unhandled failure rejects. */
+  private settledOnce = false;
 
   constructor(private readonly deps: HomeStateDeps) {
     this.interstitialAdUnitId = deps.interstitialAdUnitId;
@@ -64,27 +97,136 @@ export class _ImageCarouselParserState {
     });
   }
 
-  /** The steps run when the home screen is first shown: the fetch, without waiting, then ads. */
+  /** Whether a list is on screen (live or offline), rather than the spinner or "No Internet". */
+  get isListShown(): boolean {
+    return !this.isLoading && !this.noInternet;
+  }
+
+  /**
+   * The steps run when the home screen is first shown: the fetch, without waiting, then ads. The
+   * stored index is read alongside, so a fetch that fails for want of a connection finds it
+   * ready.
+   */
   initState(): void {
+    this.storedRead = this.readStored();
     this.fetchDataFromApi().catch((error: unknown) => this.deps.reportError(error));
     this.initializeInterstitialAds();
   }
 
   /**
-   * Fetches the index once. Resolves when the outcome was handled: records listed, an empty
-   * list for any other status, or "no connection" for a socket failure. Any other failure leaves
-   * the state as it was and rejects.
+   * Fetches the index, or joins the request that is out. Resolves when the outcome was handled:
+   * records listed, an empty list for any other status, or for a socket failure the stored list
+   * (offline) or else "no connection". Any other failure of the first request leaves the state as
+   * it was and rejects.
    */
-  async fetchDataFromApi(): Promise<void> {
-    const outcome = await fetchIndex(this.deps.http, this.deps.indexUrl);
+  fetchDataFromApi(): Promise<void> {
+    return this.request.run();
+  }
+
+  /**
+   * A pull on the list, the web refresh control, or (quiet) the return to the foreground. The
+   * list stays on screen meanwhile; a quiet refresh shows no busy control.
+   */
+  async refresh({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+    if (!quiet && this.isListShown) {
+      this.setState(() => {
+        this.isRefreshing = true;
+        this.refreshFailure = null;
+      });
+    }
+    // Only the first request rejects, and the start-up that made it reports it.
+    await this.request.run().catch(() => undefined);
+    // A request started after this one settled clears the flag itself when it settles.
+    if (this.isRefreshing && !this.request.inFlight) {
+      this.setState(() => {
+        this.isRefreshing = false;
+      });
+    }
+  }
+
+  /** "Try again" on "No Internet": the spinner, then the same outcomes as the first fetch. */
+  async tryAgain(): Promise<void> {
     this.setState(() => {
-      if (outcome.kind === 'noConnection') {
-        this.noInternet = true;
-        return;
-      }
-      if (outcome.kind === 'results') this.lotteryList = outcome.records;
-      this.isLoading = false;
+      this.noInternet = false;
+      this.isLoading = true;
     });
+    await this.request.run().catch(() => undefined);
+  }
+
+  private async fetchAndApply(): Promise<void> {
+    const settled: Settled = await fetchIndex(this.deps.http, this.deps.indexUrl).catch(
+      (error: unknown) => ({ kind: 'error', error }) as const,
+    );
+    const first = !this.settledOnce;
+    this.settledOnce = true;
+    if (this.isLoading && !this.noInternet) await this.applyToSpinner(settled, first);
+    else this.applyAsRefresh(settled);
+    if (settled.kind === 'results') await this.store(settled.records);
+  }
+
+  /** The outcome decides what the screen shows next. */
+  private async applyToSpinner(settled: Settled, first: boolean): Promise<void> {
+    if (settled.kind === 'error') {
+      // The first fetch stays loading, as it always has; a "Try again" gets its button back.
+      if (first) throw settled.error;
+      this.deps.reportError(settled.error);
+      this.setState(() => {
+        this.noInternet = true;
+      });
+      return;
+    }
+    if (settled.kind === 'noConnection') {
+      const stored = await (this.storedRead ?? this.readStored());
+      this.storedRead = null;
+      this.setState(() => {
+        if (stored) this.showList(stored.records.map(toLotteryData), stored.fetchedAt);
+        else this.noInternet = true;
+      });
+      return;
+    }
+    this.setState(() => this.showList(settled.kind === 'results' ? settled.records : [], null));
+  }
+
+  /** Only results replace the list; any failure leaves it, and says so unless nobody asked. */
+  private applyAsRefresh(settled: Settled): void {
+    if (settled.kind === 'results') {
+      this.setState(() => this.showList(settled.records, null));
+      return;
+    }
+    if (settled.kind === 'error') this.deps.reportError(settled.error);
+    // Over "No Internet" there is no list to keep, and a quiet refresh of a list that is already
+    // offline has nothing new to tell.
+    const quietOverOffline = !this.isRefreshing && this.offlineSince !== null;
+    this.setState(() => {
+      this.isRefreshing = false;
+      if (this.noInternet || quietOverOffline) return;
+      this.refreshFailure = settled.kind === 'noConnection' ? 'noConnection' : 'failed';
+    });
+  }
+
+  private showList(records: readonly LotteryData[], offlineSince: number | null): void {
+    this.lotteryList = records;
+    this.offlineSince = offlineSince;
+    this.isLoading = false;
+    this.noInternet = false;
+    this.isRefreshing = false;
+    this.refreshFailure = null;
+  }
+
+  private async readStored(): Promise<StoredIndex | null> {
+    const read = await this.deps.indexStore.read();
+    if (read.kind === 'failed') this.deps.reportError(read.error);
+    if (read.kind === 'ignored') this.deps.log(`Stored index ignored: ${read.reason}`);
+    return storedIndexOf(read);
+  }
+
+  /** Keeps the index for a later start without a connection; a failed write changes nothing. */
+  private async store(records: readonly LotteryData[]): Promise<void> {
+    const written = await this.deps.indexStore.write({ records, fetchedAt: this.deps.now() });
+    if (written.kind === 'failed') {
+      this.deps.log(`Index not stored (${written.reason})`);
+      this.deps.reportError(written.error);
+    }
   }
 
   initializeInterstitialAds(): void {

@@ -11,6 +11,7 @@ import {
   type LocalServer,
 } from '../../platform/http/testing/localServers';
 import { REQUEST_TIMEOUT_MS } from '../../platform/http/types';
+import { createMemoryIndexStore } from '../../platform/indexStore/testing/memoryIndexStore';
 import { _ImageCarouselParserState } from './_ImageCarouselParserState';
 import { LotteryData } from '../../drawIndex/LotteryData';
 
@@ -101,6 +102,8 @@ function homeStateFor(indexUrl: string) {
     mrecAdUnitId: 'fedcba9876543210',
     ads: idleAds,
     timer: () => {},
+    indexStore: createMemoryIndexStore(),
+    now: () => 0,
     log: () => {},
     reportError: (error) => {
       throw error;

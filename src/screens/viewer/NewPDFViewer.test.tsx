@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import type { DocumentHandle } from '../../platform/document/types';
 import { FakeDocument } from '../../platform/document/testing/FakeDocument';
 import { argbToColor, brandColor } from '../../theme/colors';
+import { offlineNoticeText } from '../../theme/offlineNotice';
 import { NewPDFViewer, newPdfViewerOptions } from './NewPDFViewer';
 
 /** An open operation the test finishes by hand, recording the addresses and signals it was given. */
@@ -63,6 +64,19 @@ describe('NewPDFViewer', () => {
     expect(screen.getByTestId('viewer')).toBeTruthy();
     expect(screen.getByTestId('viewer.controls')).toBeTruthy();
     expect(opener.addresses).toHaveLength(1);
+  });
+
+  it.each([
+    ['a fresh copy', undefined, null],
+    ['an old copy served offline', Date.UTC(2026, 10, 2, 7, 45), Date.UTC(2026, 10, 2, 7, 45)],
+  ])('over %s shows the offline notice only for an old copy', async (_case, since, shown) => {
+    const opener = new ControlledOpen();
+    render(<NewPDFViewer route={route('https://example.com/r.pdf')} openDocument={opener.open} />);
+    await opener.succeed(new FakeDocument(2, 'immediate', since));
+    expect(screen.getByTestId('viewer')).toBeTruthy();
+    const notice = screen.queryByTestId('viewer.offlineNotice');
+    if (shown === null) expect(notice).toBeNull();
+    else expect(notice).toHaveTextContent(offlineNoticeText(shown));
   });
 
   it('keeps the spinner and reports the error when the document cannot be opened', async () => {

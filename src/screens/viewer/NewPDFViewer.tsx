@@ -10,6 +10,7 @@ import { useStore } from '../../lib/ValueStore';
 import { _NewPDFViewerState, type OpenDocument } from './_NewPDFViewerState';
 import { DocumentView } from './document/DocumentView';
 import { colors } from '../../theme/colors';
+import { OfflineNotice } from '../../theme/OfflineNotice';
 import { titleBarOptions } from '../../theme/titleBar';
 import type { RootStackParamList } from '../navigation';
 
@@ -54,7 +55,12 @@ export function NewPDFViewer({
           />
         </View>
       ) : (
-        <DocumentView document={state.document} testID="viewer" />
+        <>
+          {state.document.offlineSince !== undefined && (
+            <OfflineNotice since={state.document.offlineSince} testID="viewer.offlineNotice" />
+          )}
+          <DocumentView document={state.document} testID="viewer" />
+        </>
       )}
     </View>
   );

@@ -9,6 +9,7 @@ import { PDFDocument } from 'pdf-lib';
 
 import {
   cutShort,
+  raw,
   respond,
   startLocalServer,
   type LocalServer,
@@ -231,8 +232,12 @@ describe('failed downloads', () => {
     expect(await filesUnder(root)).toEqual([]);
   });
 
-  it.each(failures)(
-    'a stale copy and a %s: the document does not open and the old copy stays whole',
+  const recordOf = async (address: string) =>
+    JSON.parse(await readFile(path.join(root, 'records', `${documentKey(address)}.json`), 'utf8'));
+
+  // Results do not change once published: a stale copy beats no copy when nothing newer comes.
+  it.each([...failures, ['connection closed without an answer', () => raw('')]] as const)(
+    'a stale copy and a %s: the old copy opens, marked offline, and stays whole and stale',
     async (_, failure) => {
       const address = server.url('/r.pdf');
       const original = await makePdf(2);
@@ -242,16 +247,55 @@ describe('failed downloads', () => {
 
       time += FRESH_FOR_MS + 1;
       routes['/r.pdf'] = failure();
-      await expectDownloadFailure(open(address));
+      await expect(open(address)).resolves.toMatchObject({ pageCount: 2, offlineSince: START });
       expect(await filesUnder(root)).toEqual(before);
       expect(Buffer.from(await readFile(cachedFile(address)))).toEqual(Buffer.from(original));
+      expect(await recordOf(address)).toEqual({ downloadedAt: START, lastOpenedAt: time });
 
       // Still stale, so the next open asks the server again.
       routes['/r.pdf'] = await pdfRoute(5);
-      await expect(open(address)).resolves.toMatchObject({ pageCount: 5 });
+      const renewed = await open(address);
+      expect(renewed.pageCount).toBe(5);
+      expect(renewed.offlineSince).toBeUndefined();
       expect(server.requests).toHaveLength(3);
     },
   );
+
+  it('a copy stamped later than now (clock set back) whose download fails opens as it is', async () => {
+    const address = server.url('/r.pdf');
+    routes['/r.pdf'] = await pdfRoute(2);
+    await open(address);
+    time -= DAY;
+    routes['/r.pdf'] = respond(503, 'down');
+    const cached = await newCache().get(address);
+    expect(cached).toMatchObject({ downloaded: false, staleSince: START });
+  });
+
+  it('a stale copy whose new download cannot be put in place fails, as a missing copy does', async () => {
+    const address = server.url('/r.pdf');
+    routes['/r.pdf'] = await pdfRoute(2);
+    await open(address);
+    time += FRESH_FOR_MS + 1;
+    routes['/r.pdf'] = await pdfRoute(3);
+    const store = createNodeStore(root);
+    const failing = createDocumentCache({
+      store: { ...store, commit: () => Promise.reject(new Error('ENOSPC: no space left')) },
+      download: downloadWithNodeFetch,
+      now: () => time,
+    });
+    await expect(failing.get(address)).rejects.toThrow('ENOSPC');
+  });
+
+  it('a stale copy that cannot be opened once the download failed is removed and unreadable', async () => {
+    const address = server.url('/r.pdf');
+    routes['/r.pdf'] = await pdfRoute(2);
+    await open(address);
+    await writeFile(cachedFile(address), '%PDF-1.7 damaged');
+    time += FRESH_FOR_MS + 1;
+    routes['/r.pdf'] = respond(500, 'broken');
+    await expect(open(address)).rejects.toHaveProperty('message', ERROR_READING_PDF);
+    expect(await filesUnder(root)).toEqual([]);
+  });
 
   it('clears staging left by a run that ended mid-download', async () => {
     await mkdir(path.join(root, 'staging'), { recursive: true });

@@ -62,10 +62,19 @@ export type CachedDocument<Location> = {
   location: Location;
   /** True when the file was just (re)downloaded, so whatever had the old file open must reopen. */
   downloaded: boolean;
+  /**
+   * Set when the copy is past its freshness but a new download failed, so the old copy is
+   * served: when it was downloaded (epoch ms).
+   */
+  staleSince?: number;
 };
 
 export interface DocumentCache<Location> {
-  /** A fresh cached copy of `address`, downloaded first when missing or stale. */
+  /**
+   * A fresh cached copy of `address`, downloaded first when missing or stale. When the download
+   * of a stale copy fails, the stale copy is served instead (with `staleSince`): results do not
+   * change once published, so an old copy beats none.
+   */
   get(address: string, options?: GetOptions): Promise<CachedDocument<Location>>;
   /** Drops a cached copy, for one that turned out unreadable. */
   remove(key: string): Promise<void>;
@@ -147,6 +156,22 @@ export function createDocumentCache<Staged, Location>({
     const staged = await store.stage(key);
     try {
       await download(address, staged, { signal });
+    } catch (error) {
+      await store.discard(staged).catch(() => undefined);
+      if (!record || signal.aborted) throw error;
+      // Only a failed download falls back: a copy that could not be put in place stays an error.
+      // The record keeps its download time, so the copy stays stale and the next open tries again.
+      await store
+        .writeRecord(key, { downloadedAt: record.downloadedAt, lastOpenedAt: openedAt })
+        .catch(() => undefined);
+      return {
+        key,
+        location: store.locate(key),
+        downloaded: false,
+        staleSince: record.downloadedAt,
+      };
+    }
+    try {
       const downloadedAt = now();
       await store.commit(staged, key, { downloadedAt, lastOpenedAt: downloadedAt });
     } catch (error) {
@@ -239,10 +264,20 @@ export async function openCachedDocument<Location>(
     if (!Number.isInteger(handle.pageCount) || handle.pageCount < 1) {
       throw new Error(`Unusable page count: ${handle.pageCount}`);
     }
-    return handle;
+    return cached.staleSince === undefined ? handle : servedOffline(handle, cached.staleSince);
   } catch (cause) {
     await handle?.close().catch(() => undefined);
     await cache.remove(cached.key).catch(() => undefined);
     throw new Error(ERROR_READING_PDF, { cause });
   }
+}
+
+/** The same document, marked as an old copy served because no new one could be had. */
+function servedOffline(handle: DocumentHandle, since: number): DocumentHandle {
+  return {
+    pageCount: handle.pageCount,
+    offlineSince: since,
+    renderPage: (pageNumber, widthPx) => handle.renderPage(pageNumber, widthPx),
+    close: () => handle.close(),
+  };
 }

@@ -20,6 +20,8 @@ export class FakeDocument implements DocumentHandle {
   constructor(
     readonly pageCount: number,
     private readonly mode: 'immediate' | 'deferred' = 'immediate',
+    /** Set to stand for an old cached copy served offline. */
+    readonly offlineSince?: number,
   ) {}
 
   renderPage(pageNumber: number, widthPx: number): Promise<RenderedPage> {

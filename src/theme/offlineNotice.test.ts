@@ -1,0 +1,77 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+import { offlineNoticeText, type UtcOffsetAt } from './offlineNotice';
+
+/** A real zone's offset at an instant, from Node's full ICU data (tests only). */
+const zone =
+  (timeZone: string): UtcOffsetAt =>
+  (epochMs) => {
+    const parts = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+    }).formatToParts(epochMs);
+    const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+    const wall = Date.UTC(
+      part('year'),
+      part('month') - 1,
+      part('day'),
+      part('hour'),
+      part('minute'),
+    );
+    return (wall - Math.floor(epochMs / 60_000) * 60_000) / 60_000;
+  };
+
+const at = (iso: string) => Date.parse(iso);
+
+test.each([
+  ['UTC', '2026-12-20T14:05:00Z', '14:05, 20 Dec'],
+  ['Asia/Kolkata', '2026-12-20T08:35:00Z', '14:05, 20 Dec'],
+  ['Asia/Kolkata', '2026-12-20T18:29:59Z', '23:59, 20 Dec'],
+  ['Asia/Kolkata', '2026-12-20T18:30:00Z', '00:00, 21 Dec'],
+  ['Asia/Kathmandu', '2026-12-20T18:14:00Z', '23:59, 20 Dec'],
+  ['Pacific/Kiritimati', '2026-12-20T10:00:00Z', '00:00, 21 Dec'],
+  ['Pacific/Pago_Pago', '2026-12-20T10:59:00Z', '23:59, 19 Dec'],
+  ['America/St_Johns', '2026-03-01T03:29:00Z', '23:59, 28 Feb'],
+  ['America/New_York', '2027-01-01T04:59:00Z', '23:59, 31 Dec'],
+  ['America/New_York', '2027-01-01T05:00:00Z', '00:00, 1 Jan'],
+  // Summer time starts in London at 01:00 UTC on 29 March 2026.
+  ['Europe/London', '2026-03-29T00:59:00Z', '00:59, 29 Mar'],
+  ['Europe/London', '2026-03-29T01:00:00Z', '02:00, 29 Mar'],
+  ['Europe/London', '2028-02-29T09:07:59.999Z', '09:07, 29 Feb'],
+])('in %s, fetched at %s: "… as of %s"', (timeZone, fetched, expected) => {
+  expect(offlineNoticeText(at(fetched), zone(timeZone))).toBe(
+    `Offline · results as of ${expected}`,
+  );
+});
+
+test.each([Number.NaN, Infinity, 9e15])(
+  'a fetch time of %s gives the notice without a time',
+  (t) => {
+    expect(offlineNoticeText(t)).toBe('Offline');
+    expect(offlineNoticeText(t, () => 330)).toBe('Offline');
+  },
+);
+
+// The device's zone is the default: checked in a Node process whose own zone is Kathmandu
+// (+05:45), since this process's zone cannot change once it has started.
+test('without a zone given, the time is read in the device zone', () => {
+  const instants = ['2026-12-20T08:20:00Z', '2026-12-20T18:15:00Z'].map(at);
+  const script = `const { offlineNoticeText } = require('./src/theme/offlineNotice.ts');
+    process.stdout.write(JSON.stringify(${JSON.stringify(instants)}.map((t) => offlineNoticeText(t))));`;
+  const output = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
+    cwd: path.resolve(__dirname, '../..'),
+    env: { ...process.env, TZ: 'Asia/Kathmandu' },
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
+  expect(JSON.parse(output)).toEqual([
+    'Offline · results as of 14:05, 20 Dec',
+    'Offline · results as of 00:00, 21 Dec',
+  ]);
+});
