@@ -277,10 +277,10 @@ describe('failed downloads', () => {
     await open(address);
     time += FRESH_FOR_MS + 1;
     routes['/r.pdf'] = await pdfRoute(3);
-    const store = createNodeStore(root);
+    const store = createExpoFileStore();
     const failing = createDocumentCache({
       store: { ...store, commit: () => Promise.reject(new Error('ENOSPC: no space left')) },
-      download: downloadWithNodeFetch,
+      download: downloadWithExpo,
       now: () => time,
     });
     await expect(failing.get(address)).rejects.toThrow('ENOSPC');
