@@ -7,6 +7,7 @@ function controlledCopy(log: string[], name: string) {
   const copy: DocumentHandle = {
     pageCount: 2,
     renderPage: async (page) => ({ uri: `${name}-${page}`, width: 1, height: 1 }),
+    releasePage: () => undefined,
     close: () => {
       log.push(`close ${name}`);
       return new Promise<void>((resolve) => {

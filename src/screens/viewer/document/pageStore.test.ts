@@ -94,6 +94,7 @@ describe('PageStore', () => {
       renderPage: () => {
         throw new Error('renderer gone');
       },
+      releasePage: () => undefined,
       close: async () => undefined,
     });
     store.attach();
