@@ -61,6 +61,11 @@ export async function openWithPdfJs(bytes: Uint8Array): Promise<DocumentHandle> 
         canvas.width = width;
         canvas.height = height;
         await page.render({ canvas, viewport }).promise;
+        // Shown as it is: it fills the box it is put in, and says it is drawn.
+        canvas.style.width = '100%';
+        canvas.style.height = '100%';
+        canvas.style.display = 'block';
+        canvas.dataset.rendered = '1';
         return { canvas, width, height };
       } catch (error) {
         emptyCanvas(canvas);
