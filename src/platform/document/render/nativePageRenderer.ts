@@ -5,7 +5,8 @@
 // deleted as soon as its page is let go. The module still remembers every drawing by page and
 // scale and answers a second ask with the first file (PdfFlyweight.kt:151-153), which is gone by
 // then: before drawing a page and scale again, the document is closed and opened anew, which also
-// keeps the module's memory of drawings from growing.
+// keeps the module's memory of drawings from growing. expo-file-system's move is a rename within
+// the cache folder that updates the File's uri (FileSystemPath.kt:174-185, NioUtilities.kt:25-27).
 import { Directory, File, Paths } from 'expo-file-system';
 import PdfPageImage from 'react-native-pdf-page-image';
 
