@@ -318,21 +318,17 @@ describe('result viewer', () => {
     await expect(enabled(page, 'next')).resolves.toBe(true);
     await page.getByLabel('Next', { exact: true }).click();
     await expectIndicator(page, '2/2');
-    const src = await page.locator('[data-testid="viewer.page.2.image"] img').getAttribute('src');
-    expect(src).toMatch(/^blob:/);
-    const readable = () =>
-      page.evaluate(
-        (url) =>
-          fetch(url).then(
-            () => true,
-            () => false,
-          ),
-        src ?? '',
-      );
-    await expect(readable()).resolves.toBe(true);
+    // Page 2 is shown on the canvas pdf.js drew it on; leaving the viewer empties that canvas.
+    const canvas = await page
+      .locator('[data-testid="viewer.page.2.image"] canvas[data-rendered="1"]')
+      .elementHandle();
+    if (!canvas) throw new Error('page 2 is not drawn on a canvas');
+    const pixels = () =>
+      canvas.evaluate((element: HTMLCanvasElement) => element.width * element.height);
+    expect(await pixels()).toBeGreaterThan(0);
 
     await goBack(page);
-    await waitForValue(readable, false, 'the page image readable after leaving');
+    await waitForValue(pixels, 0, 'the page canvas pixels after leaving');
     expect(session.log.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
   });
 });
@@ -385,6 +381,93 @@ function longPdf(pageCount: number): Buffer {
   );
   return Buffer.from(parts.join(''), 'latin1');
 }
+
+describe('result viewer memory', () => {
+  it('holds a few page images while paging through many, and none back at the list', async () => {
+    const pageCount = 60;
+    const session = await openApp({
+      path: null,
+      routes: {
+        [INDEX_PATH]: (req: IncomingMessage, res: ServerResponse) => {
+          const entries = [
+            { name: 'index', date: '', url: '' },
+            {
+              name: 'LONG',
+              date: '01-01-2027',
+              url: `http://${req.headers.host}/tarvelo/long.pdf`,
+            },
+          ];
+          res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+          res.end(JSON.stringify(entries));
+        },
+        '/tarvelo/long.pdf': {
+          headers: { 'Content-Type': 'application/pdf' },
+          body: longPdf(pageCount),
+        },
+      },
+    });
+    const { page, server } = session;
+    // Every object URL made and not revoked, and every canvas made, watched from the start.
+    await session.context.addInitScript(() => {
+      const live = new Set<string>();
+      const canvases: WeakRef<HTMLCanvasElement>[] = [];
+      const create = URL.createObjectURL.bind(URL);
+      const revoke = URL.revokeObjectURL.bind(URL);
+      URL.createObjectURL = (object) => {
+        const url = create(object);
+        live.add(url);
+        return url;
+      };
+      URL.revokeObjectURL = (url) => {
+        live.delete(url);
+        revoke(url);
+      };
+      const createElement = document.createElement.bind(document);
+      document.createElement = ((name: string, options?: ElementCreationOptions) => {
+        const element = createElement(name, options);
+        if (element instanceof HTMLCanvasElement) canvases.push(new WeakRef(element));
+        return element;
+      }) as typeof document.createElement;
+      Object.assign(window, {
+        heldImages: () => ({
+          urls: live.size,
+          canvases: canvases.filter((ref) => {
+            const canvas = ref.deref();
+            return canvas !== undefined && canvas.width * canvas.height > 0;
+          }).length,
+        }),
+      });
+    });
+    const held = () =>
+      page.evaluate(() =>
+        (window as unknown as { heldImages(): { urls: number; canvases: number } }).heldImages(),
+      );
+    await page.goto(server.url + '/');
+    await page.getByTestId('home.list').waitFor({ state: 'visible' });
+    await openResult(session, 0);
+
+    const visited = 30;
+    for (let n = 1; n <= visited; n += 1) {
+      await page
+        .locator(`[data-testid="viewer.page.${n}.image"] canvas[data-rendered="1"]`)
+        .waitFor();
+      if (n < visited) await page.getByLabel('Next', { exact: true }).click();
+    }
+    const whilePaging = await held();
+    expect(whilePaging.urls).toBe(0);
+    // The current page, its neighbours and two more at most.
+    expect(whilePaging.canvases).toBeGreaterThanOrEqual(3);
+    expect(whilePaging.canvases).toBeLessThanOrEqual(5);
+
+    await goBack(page);
+    await waitForValue(
+      async () => JSON.stringify(await held()),
+      JSON.stringify({ urls: 0, canvases: 0 }),
+      'page images held back at the list',
+    );
+    expect(session.log.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
+  });
+});
 
 describe('result viewer on the edges of the possible', () => {
   it('shows the last pages of a 90,000-page document in place', async () => {

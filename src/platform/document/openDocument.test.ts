@@ -36,7 +36,7 @@ const documentUri = (address: string) =>
 /** The page renderer's images: PNG files straight in the cache folder. */
 const pageImages = () =>
   filesIn(path.join(fakeFileSystem.root(), 'cache')).filter((name) => name.endsWith('.png'));
-const fileOf = (uri: string) => uri.replace(/^file:\/\//, '');
+const fileOf = (uri: string | undefined) => String(uri).replace(/^file:\/\//, '');
 const filesIn = (folder: string) =>
   fs.existsSync(folder)
     ? fs
@@ -190,6 +190,27 @@ it('leaves nothing open and no page image behind after ten documents were opened
   expect(fakePageRenderer.generated.length).toBeGreaterThan(20);
   expect(fakePageRenderer.openUris()).toEqual([]);
   expect(pageImages()).toEqual([]);
+});
+
+it('deletes a page image once it is let go, and draws it afresh without losing those held', async () => {
+  routes['/r.pdf'] = await pdfRoute([A4, A4, A4]);
+  const handle = await openDocument(server.url('/r.pdf'));
+  const first = await handle.renderPage(1, 500);
+  const second = await handle.renderPage(2, 500);
+  expect(pageImages()).toHaveLength(2);
+
+  handle.releasePage(1);
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(fs.existsSync(fileOf(first.uri))).toBe(false);
+  // The renderer would answer page 1 at this scale with the deleted file; it is drawn anew.
+  const again = await handle.renderPage(1, 500);
+  expect(again.uri).not.toBe(first.uri);
+  for (const page of [again, second]) expect(fs.existsSync(fileOf(page.uri))).toBe(true);
+  expect(pageImages()).toHaveLength(2);
+
+  await handle.close();
+  expect(pageImages()).toEqual([]);
+  expect(fakePageRenderer.openUris()).toEqual([]);
 });
 
 it('shares one open document among concurrent opens and closes it with the last handle', async () => {

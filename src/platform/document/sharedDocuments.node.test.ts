@@ -1,3 +1,4 @@
+import { createPageRenders } from './render/pageRenders';
 import { createSharedDocuments } from './sharedDocuments';
 import type { DocumentHandle } from './types';
 
@@ -7,6 +8,7 @@ function controlledCopy(log: string[], name: string) {
   const copy: DocumentHandle = {
     pageCount: 2,
     renderPage: async (page) => ({ uri: `${name}-${page}`, width: 1, height: 1 }),
+    releasePage: () => undefined,
     close: () => {
       log.push(`close ${name}`);
       return new Promise<void>((resolve) => {
@@ -52,4 +54,35 @@ it('fails every opener waiting on a copy that cannot be opened, and tries again 
   expect(openCopy).toHaveBeenCalledTimes(1);
   await expect(shared.open('k', openCopy)).rejects.toThrow('unreadable');
   expect(openCopy).toHaveBeenCalledTimes(2);
+});
+
+it("gives up only a handle's own holds on the copy's pages, and all of them when it closes", async () => {
+  const shared = createSharedDocuments();
+  const free = jest.fn();
+  const copy = createPageRenders(
+    2,
+    async (page) => ({ uri: `page-${page}`, width: 1, height: 1 }),
+    async () => undefined,
+    free,
+  );
+  const openCopy = async (): Promise<DocumentHandle> => ({ pageCount: 2, ...copy });
+  const [first, second] = await Promise.all([
+    shared.open('k', openCopy),
+    shared.open('k', openCopy),
+  ]);
+  await first.renderPage(1, 100);
+  await second.renderPage(1, 100);
+  await first.renderPage(2, 100);
+
+  // A second release by the first handle must not take the second handle's hold.
+  first.releasePage(1);
+  first.releasePage(1);
+  await flush();
+  expect(free).not.toHaveBeenCalled();
+  await first.close();
+  await flush();
+  expect(free.mock.calls.map(([image]) => image.uri)).toEqual(['page-2']);
+  second.releasePage(1);
+  await flush();
+  expect(free.mock.calls.map(([image]) => image.uri)).toEqual(['page-2', 'page-1']);
 });

@@ -36,13 +36,39 @@ export function createSharedDocuments(): SharedDocuments {
 
   function handleOn(key: string, entry: Entry, copy: DocumentHandle): DocumentHandle {
     let closed: Promise<void> | undefined;
+    // The holds this handle took on the copy's pages, so that it gives up only its own.
+    const holds = new Map<number, number>();
+    const dropHold = (pageNumber: number): boolean => {
+      const count = holds.get(pageNumber) ?? 0;
+      if (count === 0) return false;
+      if (count === 1) holds.delete(pageNumber);
+      else holds.set(pageNumber, count - 1);
+      return true;
+    };
+    const releasePage = (pageNumber: number) => {
+      if (dropHold(pageNumber)) copy.releasePage(pageNumber);
+    };
     return {
       pageCount: copy.pageCount,
-      renderPage: (pageNumber, widthPx) =>
-        closed
-          ? Promise.reject(new Error('The document is closed'))
-          : copy.renderPage(pageNumber, widthPx),
-      close: () => (closed ??= release(key, entry, copy)),
+      renderPage: (pageNumber, widthPx) => {
+        if (closed) return Promise.reject(new Error('The document is closed'));
+        const rendered = copy.renderPage(pageNumber, widthPx);
+        holds.set(pageNumber, (holds.get(pageNumber) ?? 0) + 1);
+        // The copy forgets a failed render itself.
+        rendered.catch(() => dropHold(pageNumber));
+        return rendered;
+      },
+      releasePage,
+      close: () => {
+        if (!closed) {
+          for (const [pageNumber, count] of holds) {
+            for (let i = 0; i < count; i += 1) copy.releasePage(pageNumber);
+          }
+          holds.clear();
+          closed = release(key, entry, copy);
+        }
+        return closed;
+      },
     };
   }
 

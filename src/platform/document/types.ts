@@ -1,7 +1,17 @@
 // The document component as the app sees it: open a document from an address, then show it.
 
-/** One rendered page: an image the <Image> component can show, and its size in pixels. */
-export type RenderedPage = { uri: string; width: number; height: number };
+/**
+ * One rendered page and its size in pixels: an image file or URL that <Image> shows, or, on the
+ * web, the canvas pdf.js drew the page on, shown as it is (no image encode and decode between).
+ */
+export type RenderedPage =
+  | { readonly uri: string; readonly width: number; readonly height: number; canvas?: undefined }
+  | {
+      readonly canvas: HTMLCanvasElement;
+      readonly width: number;
+      readonly height: number;
+      uri?: undefined;
+    };
 
 export interface DocumentHandle {
   /** Number of pages, at least 1. */
@@ -12,13 +22,20 @@ export interface DocumentHandle {
    */
   readonly offlineSince?: number;
   /**
-   * Renders page `pageNumber` (counted from 1) to an image `widthPx` device pixels wide.
-   * Repeated calls for a page already rendered resolve from the handle's own store. A page that
-   * cannot be drawn within the bitmap limits, and any page asked for after `close`, is refused.
+   * Renders page `pageNumber` (counted from 1) to an image `widthPx` device pixels wide, and holds
+   * it until `releasePage`. Repeated calls for a page already rendered resolve from the handle's
+   * own store (each call is one more hold). A page that cannot be drawn within the bitmap limits,
+   * and any page asked for after `close`, is refused.
    */
   renderPage(pageNumber: number, widthPx: number): Promise<RenderedPage>;
   /**
-   * Lets go of the document: its page images are deleted and, once no other opener holds it, the
+   * Gives up one hold on page `pageNumber`. Once no call holds it, its image is freed (its file
+   * deleted, its canvas emptied) and a render of it not started yet is dropped. Pages not held are
+   * ignored.
+   */
+  releasePage(pageNumber: number): void;
+  /**
+   * Lets go of the document: its page images are freed and, once no other opener holds it, the
    * document itself is closed. Later calls do nothing.
    */
   close(): Promise<void>;

@@ -57,6 +57,7 @@ const openWithPdfLib = async ({ location }: { location: string }): Promise<Docum
     await PDFDocument.load(await readFile(toPath(location)), { throwOnInvalidObject: true })
   ).getPageCount(),
   renderPage: () => Promise.reject(new Error('not rendered in these tests')),
+  releasePage: () => undefined,
   close: async () => undefined,
 });
 

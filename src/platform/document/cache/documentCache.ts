@@ -278,6 +278,7 @@ function servedOffline(handle: DocumentHandle, since: number): DocumentHandle {
     pageCount: handle.pageCount,
     offlineSince: since,
     renderPage: (pageNumber, widthPx) => handle.renderPage(pageNumber, widthPx),
+    releasePage: (pageNumber) => handle.releasePage(pageNumber),
     close: () => handle.close(),
   };
 }

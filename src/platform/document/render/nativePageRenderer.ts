@@ -1,6 +1,13 @@
 // Pages on Android, drawn by react-native-pdf-page-image (Android's PdfRenderer) into PNG files
 // in the cache folder. The module keeps each opened document, and every image drawn from it,
-// until close(uri), which deletes those images.
+// until close(uri), which deletes those images (PdfFlyweight.kt:167-178); it has no way to let go
+// of one page. So each image is moved at once into a folder of this app's own, where it is
+// deleted as soon as its page is let go. The module still remembers every drawing by page and
+// scale and answers a second ask with the first file (PdfFlyweight.kt:151-153), which is gone by
+// then: before drawing a page and scale again, the document is closed and opened anew, which also
+// keeps the module's memory of drawings from growing. expo-file-system's move is a rename within
+// the cache folder that updates the File's uri (FileSystemPath.kt:174-185, NioUtilities.kt:25-27).
+import { Directory, File, Paths } from 'expo-file-system';
 import PdfPageImage from 'react-native-pdf-page-image';
 
 import type { DocumentHandle } from '../types';
@@ -31,6 +38,29 @@ const A4: SizeBounds = {
   most: { width: 595, height: 842 },
 };
 
+// The module's memory of drawings is cleared after this many, at the next drawing.
+const REOPEN_AFTER_DRAWINGS = 64;
+const PAGE_IMAGE_FOLDER = 'page-images';
+
+const pageImageFolder = () => new Directory(Paths.cache, PAGE_IMAGE_FOLDER);
+
+const deleteQuietly = (uri: string) => {
+  try {
+    new File(uri).delete();
+  } catch {
+    // Gone already: nothing more to do with it.
+  }
+};
+
+/** Deletes every file of the page image folder (all of them images of an earlier run). */
+function emptyPageImageFolder(): void {
+  const folder = pageImageFolder();
+  if (!folder.exists) return;
+  for (const entry of folder.list()) {
+    if (entry instanceof File) deleteQuietly(entry.uri);
+  }
+}
+
 const clampScale = (scale: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
 
 /** As wide as asked by the smallest size, and within the limits by the largest. */
@@ -49,7 +79,7 @@ let strayImagesRemoved: Promise<void> | undefined;
 /** Opens the PDF file at `uri`; the caller opens each uri at most once at a time. */
 export async function openWithPageImage(uri: string): Promise<DocumentHandle> {
   strayImagesRemoved ??= removeStrayPageImages().then(
-    () => undefined,
+    () => emptyPageImageFolder(),
     () => undefined,
   );
   await strayImagesRemoved;
@@ -59,8 +89,34 @@ export async function openWithPageImage(uri: string): Promise<DocumentHandle> {
   const { pageCount } = await PdfPageImage.open(uri);
   // Pages of one document are usually one size, so the last page drawn guides the next guess.
   let pageSize = A4;
+  // Drawings (by index and scale, as the module keys them) since the module last opened the file.
+  const drawn = new Set<string>();
 
-  const { renderPage, close } = createPageRenders(
+  /** A fresh drawing of page `index` at `scale`, moved into the page image folder. */
+  async function draw(index: number, scale: number) {
+    // The module gets the scale as a Float (PdfPageImageModule.kt:221).
+    const key = `${index}:${Math.fround(scale)}`;
+    if (drawn.has(key) || drawn.size >= REOPEN_AFTER_DRAWINGS) {
+      // Every file the module knows of has been moved away: its close deletes none of ours.
+      await PdfPageImage.close(uri);
+      await PdfPageImage.open(uri);
+      drawn.clear();
+    }
+    drawn.add(key);
+    const image = await PdfPageImage.generate(uri, index, scale);
+    const file = new File(image.uri);
+    try {
+      const folder = pageImageFolder();
+      folder.create({ intermediates: true, idempotent: true });
+      await file.move(folder);
+    } catch (error) {
+      deleteQuietly(image.uri);
+      throw error;
+    }
+    return { uri: file.uri, width: image.width, height: image.height };
+  }
+
+  const { renderPage, releasePage, close } = createPageRenders(
     pageCount,
     async (pageNumber, widthPx) => {
       const index = pageNumber - 1;
@@ -68,7 +124,7 @@ export async function openWithPageImage(uri: string): Promise<DocumentHandle> {
       // which the module refuses; so it never goes below one pixel a point (or the A4 guess).
       const floor = Math.min(1, scaleFor(A4, widthPx));
       const guess = clampScale(Math.max(scaleFor(pageSize, widthPx), floor));
-      let image = await PdfPageImage.generate(uri, index, guess);
+      let image = await draw(index, guess);
       const bounds = boundsOf(image, guess);
       pageSize = bounds;
       const exact = clampScale(scaleFor(bounds, widthPx));
@@ -78,19 +134,25 @@ export async function openWithPageImage(uri: string): Promise<DocumentHandle> {
         Math.trunc(least.width * exact) < 1 ||
         Math.trunc(least.height * exact) < 1
       ) {
+        deleteQuietly(image.uri);
         throw new UndrawablePageError(Math.round(least.width), Math.round(least.height));
       }
       if (guess > exact || guess < exact * (1 - SCALE_TOLERANCE)) {
-        image = await PdfPageImage.generate(uri, index, exact);
+        deleteQuietly(image.uri);
+        image = await draw(index, exact);
       }
       if (!isDrawableBitmap(image.width, image.height)) {
+        deleteQuietly(image.uri);
         throw new UndrawablePageError(Math.round(least.width), Math.round(least.height));
       }
-      return { uri: image.uri, width: image.width, height: image.height };
+      return image;
     },
     // Runs once the render under way has finished, so no drawing reopens the document after it.
     () => PdfPageImage.close(uri),
+    (image) => {
+      if (image.uri !== undefined) deleteQuietly(image.uri);
+    },
   );
 
-  return { pageCount, renderPage, close };
+  return { pageCount, renderPage, releasePage, close };
 }

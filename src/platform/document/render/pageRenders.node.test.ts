@@ -43,7 +43,7 @@ function controlledRenderer() {
 describe('page renders', () => {
   it('renders one page at a time and gives each result to the page it was asked for', async () => {
     const renderer = controlledRenderer();
-    const { renderPage } = createPageRenders(5, renderer.render, async () => undefined);
+    const { renderPage } = createPageRenders(5, renderer.render, async () => undefined, jest.fn());
 
     const asked = [4, 2, 5].map((page) => renderPage(page, 300));
     const again = renderPage(4, 999);
@@ -59,7 +59,7 @@ describe('page renders', () => {
 
   it('renders a failed page again when it is asked again, without holding up the others', async () => {
     const renderer = controlledRenderer();
-    const { renderPage } = createPageRenders(3, renderer.render, async () => undefined);
+    const { renderPage } = createPageRenders(3, renderer.render, async () => undefined, jest.fn());
 
     const failing = renderPage(1, 300);
     const next = renderPage(2, 300);
@@ -83,7 +83,7 @@ describe('page renders', () => {
     [1, Number.POSITIVE_INFINITY],
   ])('refuses page %p at width %p without rendering', async (pageNumber, widthPx) => {
     const renderer = controlledRenderer();
-    const { renderPage } = createPageRenders(3, renderer.render, async () => undefined);
+    const { renderPage } = createPageRenders(3, renderer.render, async () => undefined, jest.fn());
     await expect(renderPage(pageNumber, widthPx)).rejects.toThrow(RangeError);
     expect(renderer.render).not.toHaveBeenCalled();
   });
@@ -91,7 +91,8 @@ describe('page renders', () => {
   it('closes once the render under way has ended, and refuses every page from then on', async () => {
     const renderer = controlledRenderer();
     const release = jest.fn(async () => undefined);
-    const { renderPage, close } = createPageRenders(3, renderer.render, release);
+    const free = jest.fn();
+    const { renderPage, close } = createPageRenders(3, renderer.render, release, free);
     const shown = renderPage(3, 300);
     await renderer.finishNext();
     await shown;
@@ -112,6 +113,67 @@ describe('page renders', () => {
     await expect(close()).resolves.toBeUndefined();
     expect(renderer.render).toHaveBeenCalledTimes(2);
     expect(release).toHaveBeenCalledTimes(1);
+    // Both images drawn, the one drawn while closing too, were freed before the release.
+    expect(free.mock.calls.map(([image]) => image.uri).sort()).toEqual([
+      'page-1.png',
+      'page-3.png',
+    ]);
+    expect(
+      free.mock.invocationCallOrder.every((n) => n < release.mock.invocationCallOrder[0]!),
+    ).toBe(true);
+  });
+
+  it('frees a page when its last hold is given up, and draws it anew when asked again', async () => {
+    const renderer = controlledRenderer();
+    const free = jest.fn();
+    const { renderPage, releasePage } = createPageRenders(
+      3,
+      renderer.render,
+      async () => undefined,
+      free,
+    );
+    const first = renderPage(1, 300);
+    const second = renderPage(1, 300);
+    await renderer.finishNext();
+    const image = await first;
+    await expect(second).resolves.toBe(image);
+
+    releasePage(1);
+    await renderer.finishNext();
+    expect(free).not.toHaveBeenCalled();
+    releasePage(1);
+    // Pages not held, and a hold given up twice, are ignored.
+    releasePage(1);
+    releasePage(2);
+    await renderer.finishNext();
+    expect(free.mock.calls).toEqual([[image]]);
+
+    const again = renderPage(1, 300);
+    await renderer.finishNext();
+    await expect(again).resolves.not.toBe(image);
+    expect(renderer.render).toHaveBeenCalledTimes(2);
+  });
+
+  it('frees a page let go while it renders once it is drawn, and drops one not started', async () => {
+    const renderer = controlledRenderer();
+    const free = jest.fn();
+    const { renderPage, releasePage } = createPageRenders(
+      3,
+      renderer.render,
+      async () => undefined,
+      free,
+    );
+    const drawing = renderPage(1, 300);
+    const queued = renderPage(2, 300);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(renderer.render).toHaveBeenCalledTimes(1);
+    releasePage(1);
+    releasePage(2);
+    await renderer.finishNext();
+    await expect(drawing).resolves.toMatchObject({ uri: 'page-1.png' });
+    await expect(queued).rejects.toThrow('let go');
+    expect(free.mock.calls.map(([image]) => image.uri)).toEqual(['page-1.png']);
+    expect(renderer.render).toHaveBeenCalledTimes(1);
   });
 });
 

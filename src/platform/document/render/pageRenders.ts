@@ -1,6 +1,6 @@
-// What both page renderers share: pages are rendered one at a time, each page once per opened
-// document, every result is kept for the page it was asked for until the document is closed, and
-// every bitmap stays within the limits below.
+// What both page renderers share: pages are rendered one at a time, each page once while it is
+// held, every result is kept for the page it was asked for until its last hold is given up or the
+// document is closed, and every bitmap stays within the limits below.
 import type { RenderedPage } from '../types';
 
 /** Page bitmaps are capped near what pdf.js allows on phones (its mobile canvas limit). */
@@ -16,7 +16,9 @@ export type RenderOnePage = (pageNumber: number, widthPx: number) => Promise<Ren
 
 export type PageRenders = {
   renderPage: RenderOnePage;
-  /** Refuses renders from now on, waits for the one under way, then releases once. */
+  /** Gives up one hold on a page; the last one frees its image (once drawn) or drops its render. */
+  releasePage(pageNumber: number): void;
+  /** Refuses renders from now on, waits for the one under way, frees every image, then releases once. */
   close(): Promise<void>;
 };
 
@@ -32,20 +34,33 @@ export class UndrawablePageError extends Error {
 }
 
 const closedError = () => new Error('The document is closed');
+const releasedError = () => new Error('The page was let go before its turn');
+
+type Held = { rendered: Promise<RenderedPage>; holds: number };
 
 /**
- * Page renders for a document of `pageCount` pages over `render`; `release` frees the document
- * and its images on close. A page out of range or a width that is not a positive number is
- * refused without rendering; a failed page may be asked again.
+ * Page renders for a document of `pageCount` pages over `render`; `free` frees one page's image
+ * and `release` the document on close. A page out of range or a width that is not a positive
+ * number is refused without rendering; a failed page may be asked again.
  */
 export function createPageRenders(
   pageCount: number,
   render: RenderOnePage,
   release: () => Promise<void>,
+  free: (image: RenderedPage) => void,
 ): PageRenders {
-  const pages = new Map<number, Promise<RenderedPage>>();
+  const pages = new Map<number, Held>();
   let queue: Promise<unknown> = Promise.resolve();
   let closing: Promise<void> | undefined;
+
+  const freeQuietly = (image: RenderedPage) => {
+    try {
+      free(image);
+    } catch {
+      // An image that cannot be freed now is freed with the document at the latest.
+    }
+  };
+  const freeWhenDrawn = (held: Held) => held.rendered.then(freeQuietly, () => undefined);
 
   const renderPage: RenderOnePage = (pageNumber, widthPx) => {
     if (closing) return Promise.reject(closedError());
@@ -53,29 +68,45 @@ export function createPageRenders(
       return Promise.reject(new RangeError(`No page ${pageNumber} in ${pageCount} pages`));
     }
     const known = pages.get(pageNumber);
-    if (known) return known;
+    if (known) {
+      known.holds += 1;
+      return known.rendered;
+    }
     if (!Number.isFinite(widthPx) || widthPx <= 0) {
       return Promise.reject(new RangeError(`Unusable page width: ${widthPx}`));
     }
-    // A render that was queued when the document closed never reaches the renderer.
+    // A render that was queued when the document closed, or whose page was let go meanwhile,
+    // never reaches the renderer.
     const rendered = queue.then(() => {
       if (closing) throw closedError();
+      if (pages.get(pageNumber) !== held) throw releasedError();
       return render(pageNumber, widthPx);
     });
+    const held: Held = { rendered, holds: 1 };
     queue = rendered.catch(() => undefined);
-    pages.set(pageNumber, rendered);
+    pages.set(pageNumber, held);
     rendered.catch(() => {
-      if (pages.get(pageNumber) === rendered) pages.delete(pageNumber);
+      if (pages.get(pageNumber) === held) pages.delete(pageNumber);
     });
     return rendered;
   };
 
   return {
     renderPage,
+    releasePage(pageNumber) {
+      const held = pages.get(pageNumber);
+      if (!held) return;
+      held.holds -= 1;
+      if (held.holds > 0) return;
+      pages.delete(pageNumber);
+      void freeWhenDrawn(held);
+    },
     close() {
       closing ??= (async () => {
+        const held = [...pages.values()];
         pages.clear();
         await queue;
+        await Promise.all(held.map(freeWhenDrawn));
         await release();
       })();
       return closing;

@@ -1,5 +1,6 @@
-// Pages in a browser, drawn by pdf.js onto a canvas and kept as PNG blob URLs. pdf.js is loaded
-// on the first open, so screens that show no document never download it.
+// Pages in a browser, drawn by pdf.js onto a canvas that the view shows as it is: no PNG encode
+// and decode between. pdf.js is loaded on the first open, so screens that show no document never
+// download it.
 import type { PDFWorker } from 'pdfjs-dist';
 
 import type { DocumentHandle } from '../types';
@@ -26,13 +27,11 @@ function loadPdfJs() {
   return loaded;
 }
 
-const canvasToPng = (canvas: HTMLCanvasElement) =>
-  new Promise<Blob>((resolve, reject) =>
-    canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('The page could not be encoded'))),
-      'image/png',
-    ),
-  );
+// Sets a canvas to no pixels, which frees its bitmap now rather than when it is collected.
+function emptyCanvas(canvas: HTMLCanvasElement) {
+  canvas.width = 0;
+  canvas.height = 0;
+}
 
 /** Opens a PDF from its bytes (which pdf.js takes over). */
 export async function openWithPdfJs(bytes: Uint8Array): Promise<DocumentHandle> {
@@ -44,9 +43,7 @@ export async function openWithPdfJs(bytes: Uint8Array): Promise<DocumentHandle> 
     isEvalSupported: false,
     verbosity: pdfjs.VerbosityLevel.ERRORS,
   }).promise;
-  const urls: string[] = [];
-
-  const { renderPage, close } = createPageRenders(
+  const { renderPage, releasePage, close } = createPageRenders(
     pdf.numPages,
     async (pageNumber, widthPx) => {
       const page = await pdf.getPage(pageNumber);
@@ -64,22 +61,25 @@ export async function openWithPdfJs(bytes: Uint8Array): Promise<DocumentHandle> 
         canvas.width = width;
         canvas.height = height;
         await page.render({ canvas, viewport }).promise;
-        const uri = URL.createObjectURL(await canvasToPng(canvas));
-        urls.push(uri);
-        return { uri, width, height };
+        // Shown as it is: it fills the box it is put in, and says it is drawn.
+        canvas.style.width = '100%';
+        canvas.style.height = '100%';
+        canvas.style.display = 'block';
+        canvas.dataset.rendered = '1';
+        return { canvas, width, height };
+      } catch (error) {
+        emptyCanvas(canvas);
+        throw error;
       } finally {
         page.cleanup();
-        // Frees the bitmap now rather than when the canvas is collected.
-        canvas.width = 0;
-        canvas.height = 0;
       }
     },
-    async () => {
-      urls.splice(0).forEach((url) => URL.revokeObjectURL(url));
-      // The shared worker stays: pdf.js ends only a worker it started for this document.
-      await pdf.destroy();
+    // The shared worker stays: pdf.js ends only a worker it started for this document.
+    () => pdf.destroy(),
+    (image) => {
+      if (image.canvas) emptyCanvas(image.canvas);
     },
   );
 
-  return { pageCount: pdf.numPages, renderPage, close };
+  return { pageCount: pdf.numPages, renderPage, releasePage, close };
 }

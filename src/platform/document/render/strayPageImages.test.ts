@@ -33,7 +33,9 @@ it("removes an earlier run's page images at the first open, and nothing else or 
   fakePageRenderer.reset();
   const cache = path.join(fakeFileSystem.root(), 'cache');
   fs.mkdirSync(path.join(cache, 'images'), { recursive: true });
-  const stray = [`${UUID}8.png`, `${UUID}7205759403792793599.png`];
+  fs.mkdirSync(path.join(cache, 'page-images'), { recursive: true });
+  // Images moved into the app's own folder by an earlier run are strays too.
+  const stray = [`${UUID}8.png`, `${UUID}7205759403792793599.png`, `page-images/${UUID}4.png`];
   const kept = [`${UUID}.png`, `${UUID}3.pdf`, 'notes.png', `images/${UUID}9.png`];
   for (const name of [...stray, ...kept]) fs.writeFileSync(path.join(cache, name), 'x');
   fs.mkdirSync(path.join(cache, `${UUID}5.png`));
@@ -55,8 +57,11 @@ it("removes an earlier run's page images at the first open, and nothing else or 
     expect(fs.existsSync(path.join(cache, name))).toBe(true);
   }
   // The second open swept nothing: the first document's image is still there.
-  expect(fs.existsSync(image.uri.replace('file://', ''))).toBe(true);
+  expect(String(image.uri)).toContain('/page-images/');
+  expect(fs.existsSync(String(image.uri).replace('file://', ''))).toBe(true);
   await Promise.all([first.close(), second.close()]);
-  const files = fs.readdirSync(cache, { withFileTypes: true }).filter((entry) => entry.isFile());
+  const files = fs
+    .readdirSync(cache, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.parentPath !== path.join(cache, 'images'));
   expect(files.map((entry) => entry.name).filter(isPageImageName)).toEqual([]);
 });

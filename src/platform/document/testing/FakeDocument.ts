@@ -9,13 +9,17 @@ export function fakeImageUri(page: number, widthPx: number): string {
 
 /**
  * A document whose renders answer at once, or, when deferred, only when the test says so; that is
- * how a test sees a page while it renders.
+ * how a test sees a page while it renders. It counts the holds each render takes and each
+ * release gives up, as the real handles do, so that a test can see which pages are still held.
  */
 export class FakeDocument implements DocumentHandle {
   readonly requests: { page: number; widthPx: number }[] = [];
   /** How many times `close` was called. */
   closeCount = 0;
+  /** Pages released, in order. */
+  readonly released: number[] = [];
   private readonly waiting = new Map<number, Waiter>();
+  private readonly holds = new Map<number, number>();
 
   constructor(
     readonly pageCount: number,
@@ -26,6 +30,7 @@ export class FakeDocument implements DocumentHandle {
 
   renderPage(pageNumber: number, widthPx: number): Promise<RenderedPage> {
     this.requests.push({ page: pageNumber, widthPx });
+    this.holds.set(pageNumber, (this.holds.get(pageNumber) ?? 0) + 1);
     const image = {
       uri: fakeImageUri(pageNumber, widthPx),
       width: widthPx,
@@ -35,6 +40,19 @@ export class FakeDocument implements DocumentHandle {
     return new Promise((resolve, reject) => {
       this.waiting.set(pageNumber, { resolve: () => resolve(image), reject });
     });
+  }
+
+  releasePage(pageNumber: number): void {
+    const count = this.holds.get(pageNumber) ?? 0;
+    if (count === 0) throw new Error(`page ${pageNumber} is released but not held`);
+    if (count === 1) this.holds.delete(pageNumber);
+    else this.holds.set(pageNumber, count - 1);
+    this.released.push(pageNumber);
+  }
+
+  /** Pages held by renders not released yet, in page order. */
+  get heldPages(): number[] {
+    return [...this.holds.keys()].sort((a, b) => a - b);
   }
 
   async close(): Promise<void> {
@@ -57,7 +75,15 @@ export class FakeDocument implements DocumentHandle {
 
   /** Fails the deferred render of `page`. */
   fail(page: number): void {
+    // A failed render holds nothing, as with the real handles.
+    this.releaseFailed(page);
     this.take(page).reject(new Error(`page ${page} cannot be rendered`));
+  }
+
+  private releaseFailed(page: number): void {
+    const count = this.holds.get(page) ?? 0;
+    if (count <= 1) this.holds.delete(page);
+    else this.holds.set(page, count - 1);
   }
 
   private take(page: number): Waiter {

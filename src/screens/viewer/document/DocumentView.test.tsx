@@ -273,7 +273,8 @@ describe('DocumentView paging', () => {
     expect(indicatorText()).toBe('1/3');
     await swipeAndSettle(WIDTH / 2);
     expect(indicatorText()).toBe('1/3');
-    expect(document.requestedPages).toEqual([1, 2]);
+    // Page 3 was drawn ahead once page 2 was shown; page 2 was kept for the way back.
+    expect(document.requestedPages).toEqual([1, 2, 3]);
   });
 
   it('turns swiping off while the page is zoomed, while the buttons still move', async () => {

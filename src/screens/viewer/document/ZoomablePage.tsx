@@ -1,8 +1,9 @@
 import { useEffect, useMemo } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
+import { PageImage } from './PageImage';
 import type { PageEntry } from './pageStore';
 import { colors } from '../../../theme/colors';
 import { useDoubleTap } from './gestures/useDoubleTap';
@@ -83,12 +84,12 @@ export function ZoomablePage({
       <View testID={testID} style={[styles.page, { width, height }]} collapsable={false}>
         {image ? (
           <Animated.View testID={`${testID}.content`} style={[styles.content, contentStyle]}>
-            <Image
+            <PageImage
+              image={image}
+              pageNumber={pageNumber}
+              width={content.width}
+              height={content.height}
               testID={`${testID}.image`}
-              accessibilityLabel={`Page ${pageNumber}`}
-              source={{ uri: image.uri }}
-              resizeMode="contain"
-              style={{ width: content.width, height: content.height }}
             />
           </Animated.View>
         ) : (

@@ -1,4 +1,4 @@
-import { PageStore, isCurrentPageRendering, type PagesSnapshot } from './pageStore';
+import { MAX_KEPT_PAGES, PageStore, isCurrentPageRendering, type PagesSnapshot } from './pageStore';
 import { FakeDocument, fakeImageUri } from '../../../platform/document/testing/FakeDocument';
 
 // Lets promise callbacks run.
@@ -16,19 +16,22 @@ function setUp(pageCount: number, mode: 'immediate' | 'deferred' = 'deferred') {
 }
 
 describe('PageStore', () => {
-  it('renders nothing before the width is known, then page 1 at that width', async () => {
+  it('renders nothing before the width is known, then page 1 at that width, then page 2 ahead', async () => {
     const { document, store } = setUp(3, 'immediate');
     expect(document.requests).toEqual([]);
     expect(isCurrentPageRendering(store.getSnapshot())).toBe(true);
     store.setRenderWidth(1082);
     await settle();
-    expect(document.requests).toEqual([{ page: 1, widthPx: 1082 }]);
+    expect(document.requests).toEqual([
+      { page: 1, widthPx: 1082 },
+      { page: 2, widthPx: 1082 },
+    ]);
     const entry = store.getSnapshot().pages.get(1);
     expect(entry?.status === 'shown' && entry.image.uri).toBe(fakeImageUri(1, 1082));
     expect(isCurrentPageRendering(store.getSnapshot())).toBe(false);
   });
 
-  it('renders a page only when it becomes current, one at a time, the current page next', async () => {
+  it('renders one page at a time, the current page next, never the pages passed on the way', async () => {
     const { document, store } = setUp(9);
     store.setRenderWidth(500);
     store.goTo(4);
@@ -53,6 +56,85 @@ describe('PageStore', () => {
     const first = store.getSnapshot().pages.get(1);
     expect(first?.status === 'shown' && first.image.uri).toBe(fakeImageUri(1, 500));
     expect(statusOf(store.getSnapshot(), 2)).toBe('rendering');
+  });
+
+  const walks: [string, number[]][] = [
+    ['forwards through 40 pages', Array.from({ length: 40 }, (_, n) => n + 1)],
+    ['backwards from the last page', Array.from({ length: 40 }, (_, n) => 60 - n)],
+    ['in jumps and back again', [1, 30, 2, 59, 58, 57, 3, 31, 30, 29, 60, 1, 2, 3, 4, 5]],
+  ];
+
+  it.each(walks)(
+    'keeps at most a few pages while going %s, always the current one and its neighbours',
+    async (_, walk) => {
+      const { document, store } = setUp(60, 'immediate');
+      store.setRenderWidth(400);
+      for (const page of walk) {
+        store.goTo(page);
+        await settle();
+        const { pages } = store.getSnapshot();
+        // What the store shows is exactly what it holds, and never more than the bound.
+        expect(document.heldPages).toEqual([...pages.keys()].sort((a, b) => a - b));
+        expect(document.heldPages.length).toBeLessThanOrEqual(MAX_KEPT_PAGES);
+        for (const near of [page - 1, page, page + 1].filter((n) => n >= 1 && n <= 60)) {
+          expect(pages.get(near)?.status).toBe('shown');
+        }
+      }
+      // Every page drawn is either still held or was released (the fake refuses a stray release).
+      expect(document.requests.length).toBe(document.released.length + document.heldPages.length);
+    },
+  );
+
+  it('draws the neighbour in the direction of travel first, once the current page is shown', async () => {
+    const { document, store } = setUp(20);
+    store.setRenderWidth(400);
+    store.goTo(10);
+    document.finish(1);
+    await settle();
+    expect(document.requestedPages).toEqual([1, 10]);
+    document.finish(10);
+    await settle();
+    expect(document.requestedPages).toEqual([1, 10, 11]);
+    document.finish(11);
+    await settle();
+    expect(document.requestedPages).toEqual([1, 10, 11, 9]);
+    document.finish(9);
+    await settle();
+    store.goTo(9);
+    document.finish(8);
+    await settle();
+    // Going back now: page 8 first (drawn above), then nothing more, as 10 is kept.
+    expect(document.requestedPages).toEqual([1, 10, 11, 9, 8]);
+  });
+
+  it('draws a page let go again when it is visited again', async () => {
+    const { document, store } = setUp(30, 'immediate');
+    store.setRenderWidth(400);
+    for (const page of [2, 10, 20, 1]) {
+      store.goTo(page);
+      await settle();
+    }
+    expect(document.released).toContain(10);
+    const asked = document.requestedPages.filter((page) => page === 10).length;
+    store.goTo(10);
+    await settle();
+    expect(document.requestedPages.filter((page) => page === 10).length).toBe(asked + 1);
+    expect(store.getSnapshot().pages.get(10)?.status).toBe('shown');
+  });
+
+  it('releases every page, the one still rendering too, when the view lets go', async () => {
+    const { document, store, detach } = setUp(9);
+    store.setRenderWidth(400);
+    document.finish(1);
+    await settle();
+    expect(document.heldPages).toEqual([1, 2]);
+    detach();
+    expect(document.heldPages).toEqual([]);
+    expect(store.getSnapshot().pages.size).toBe(0);
+    // The late result is dropped, and nothing is asked until the view attaches again.
+    document.finish(2);
+    await settle();
+    expect(document.requestedPages).toEqual([1, 2]);
   });
 
   it('keeps rendered pages: going back asks for nothing again', async () => {
@@ -83,8 +165,12 @@ describe('PageStore', () => {
     store.goTo(2);
     document.finish(2);
     await settle();
+    // Page 3 is drawn ahead; page 1 waits its turn behind it.
     store.goTo(1);
-    expect(document.requestedPages).toEqual([1, 2, 1]);
+    expect(document.requestedPages).toEqual([1, 2, 3]);
+    document.finish(3);
+    await settle();
+    expect(document.requestedPages).toEqual([1, 2, 3, 1]);
     expect(isCurrentPageRendering(store.getSnapshot())).toBe(true);
   });
 
@@ -94,6 +180,7 @@ describe('PageStore', () => {
       renderPage: () => {
         throw new Error('renderer gone');
       },
+      releasePage: () => undefined,
       close: async () => undefined,
     });
     store.attach();
@@ -134,7 +221,7 @@ describe('PageStore', () => {
     expect(snapshots.map((s) => [s.currentPage, statusOf(s, 1), statusOf(s, 2)])).toEqual([
       [1, 'rendering', 'none'],
       [1, 'shown', 'none'],
-      [2, 'shown', 'none'],
+      [1, 'shown', 'rendering'],
       [2, 'shown', 'rendering'],
     ]);
     // An earlier snapshot is never changed afterwards.
