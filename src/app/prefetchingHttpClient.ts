@@ -11,7 +11,12 @@ export type PrefetchingHttpClient = HttpClient & {
  * while the SDKs initialise, and the home screen, made after them, still asks for it as before.
  */
 export function prefetchingHttpClient(inner: HttpClient, url: string): PrefetchingHttpClient {
-  let early: Promise<HttpResponse> | null = inner.get(url);
+  let early: Promise<HttpResponse> | null;
+  try {
+    early = inner.get(url);
+  } catch (error) {
+    early = Promise.reject(error);
+  }
   // Nobody may have asked yet: a failure waits, handled, for the first get(url) to take it.
   early.catch(() => {});
   let taken!: () => void;
