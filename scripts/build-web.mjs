@@ -3,9 +3,11 @@
 //   INDEX_URL=http://127.0.0.1:9000/tarvelo/data.json npm run build:web
 // `--output-dir DIR` builds into DIR instead of dist/.
 import { spawn } from 'node:child_process';
-import { copyFile, mkdir } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import buildSettings from '../config/buildSettings.js';
 
 export const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -16,6 +18,19 @@ async function copyPdfWorker() {
   const publicDir = path.join(projectDir, 'public');
   await mkdir(publicDir, { recursive: true });
   await copyFile(source, path.join(publicDir, 'pdf.worker.min.mjs'));
+}
+
+// The page asks for the index while it still loads the first script; the app's own fetch of
+// the same address (CORS mode, same-origin credentials, as `crossorigin="anonymous"` gives the
+// preload) then takes that response instead of sending a second request.
+async function preloadIndex(outputDir, env) {
+  const { indexUrl } = buildSettings.readBuildSettings(env, env.APP_ENV !== 'production');
+  const page = path.resolve(projectDir, outputDir, 'index.html');
+  const html = await readFile(page, 'utf8');
+  if (!html.includes('</head>')) throw new Error(`no </head> in ${page}`);
+  const href = indexUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  const link = `<link rel="preload" href="${href}" as="fetch" crossorigin="anonymous" />`;
+  await writeFile(page, html.replace('</head>', `  ${link}\n  </head>`));
 }
 
 function run(command, args, env) {
@@ -36,11 +51,17 @@ function run(command, args, env) {
 export async function buildWeb({ env = process.env, outputDir = 'dist' } = {}) {
   await copyPdfWorker();
   // The Metro cache is cleared so that a build never keeps settings baked in by an earlier one.
+  // Tree shaking drops the exports nothing imports (most of all in react-native-web and the
+  // navigation packages), which keeps the first script under its budget; the browser tests run
+  // against this same build.
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     ...env,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
   });
+  await preloadIndex(outputDir, env);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

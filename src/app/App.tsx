@@ -1,16 +1,16 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import type { HomeStateDeps } from '../screens/home/_ImageCarouselParserState';
 import { StandInInterstitialHost } from '../platform/ads/StandInInterstitialHost';
 import { ImageCarouselParser, homeScreenOptions } from '../screens/home/ImageCarouselParser';
-import { NewPDFViewer, newPdfViewerOptions } from '../screens/viewer/NewPDFViewer';
+import { newPdfViewerOptions } from '../screens/viewer/viewerOptions';
 import type { RootStackParamList } from '../screens/navigation';
 import { HomeDepsContext } from '../screens/home/HomeDeps';
+import { RootView } from './RootView';
+import { ViewerScreen } from './viewerScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -22,8 +22,9 @@ export type AppProps = { homeDeps: HomeStateDeps; onReady?: () => void };
 /** The root app object: one stack whose root is the home screen. No deep links are configured. */
 export function App({ homeDeps, onReady }: AppProps): ReactElement {
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+    <RootView>
+      {/* The insets known at launch, so the first frame is laid out instead of left blank. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <HomeDepsContext.Provider value={homeDeps}>
           <NavigationContainer theme={DefaultTheme} documentTitle={documentTitle} onReady={onReady}>
             <Stack.Navigator initialRouteName="ImageCarouselParser">
@@ -34,7 +35,7 @@ export function App({ homeDeps, onReady }: AppProps): ReactElement {
               />
               <Stack.Screen
                 name="NewPDFViewer"
-                component={NewPDFViewer}
+                component={ViewerScreen}
                 options={newPdfViewerOptions}
               />
             </Stack.Navigator>
@@ -42,8 +43,6 @@ export function App({ homeDeps, onReady }: AppProps): ReactElement {
           <StandInInterstitialHost />
         </HomeDepsContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

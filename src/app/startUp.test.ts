@@ -15,12 +15,16 @@ function deferred(): Deferred {
   return { promise, resolve, reject };
 }
 
-/** Records every step in order; the two initialisations finish when the test says so. */
-function harness() {
+/**
+ * Records every step in order; the two initialisations finish when the test says so. Work kept
+ * for after the first card waits in `afterFirstCard` until the test runs it.
+ */
+function harness({ firebaseAfterFirstCard = false } = {}) {
   const steps: string[] = [];
   const adInit = deferred();
   const firebaseInit = deferred();
   const errors: string[] = [];
+  const afterFirstCard: (() => void)[] = [];
   const ads: AdService = {
     setTermsAndPrivacyPolicyFlowEnabled: (on) => steps.push(`ads.flow(${on})`),
     setPrivacyPolicyUrl: (url) => steps.push(`ads.privacy(${url})`),
@@ -40,6 +44,7 @@ function harness() {
     prepareToolkit: () => steps.push('toolkit'),
     ads,
     firebase: {
+      startsAfterFirstCard: firebaseAfterFirstCard,
       initialize: (options) => {
         steps.push(`firebase.initialize(${options.projectId})`);
         return firebaseInit.promise;
@@ -47,16 +52,18 @@ function harness() {
     },
     settings,
     runApp: () => steps.push('runApp'),
+    afterFirstCard: (task) => afterFirstCard.push(task),
     logError: (line) => errors.push(line),
   };
-  return { steps, adInit, firebaseInit, errors, deps };
+  return { steps, adInit, firebaseInit, errors, afterFirstCard, deps };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('start-up', () => {
   it('configures and initialises the ad service, then Firebase, and only then runs the app', async () => {
-    const { steps, adInit, firebaseInit, deps } = harness();
+    const h = harness();
+    const { steps, adInit, firebaseInit, deps } = h;
     const done = main(deps);
     await flush();
     expect(steps).toEqual([
@@ -74,7 +81,36 @@ describe('start-up', () => {
     firebaseInit.resolve();
     await done;
     expect(steps.slice(6)).toEqual(['runApp']);
+    expect(h.afterFirstCard).toEqual([]);
   });
+
+  it.each([
+    ['answers', (h: ReturnType<typeof harness>) => h.firebaseInit.resolve(), []],
+    [
+      'fails',
+      (h: ReturnType<typeof harness>) => h.firebaseInit.reject(new Error('no app')),
+      ['Firebase initialisation failed (Error: no app); starting without it'],
+    ],
+  ] as const)(
+    'where Firebase starts after the first card, runs the app once the ad service settles and initialises Firebase only then; one that %s is handled as at start',
+    async (_label, settle, expectedErrors) => {
+      const h = harness({ firebaseAfterFirstCard: true });
+      const done = main(h.deps);
+      await flush();
+      h.adInit.resolve();
+      await done;
+      expect(h.steps.slice(5)).toEqual(['runApp']);
+      expect(h.afterFirstCard).toHaveLength(1);
+
+      h.afterFirstCard[0]!();
+      expect(h.steps.slice(6)).toEqual([
+        `firebase.initialize(${DEVELOPMENT_DEFAULTS.FIREBASE_PROJECT_ID})`,
+      ]);
+      settle(h);
+      await flush();
+      expect(h.errors).toEqual(expectedErrors);
+    },
+  );
 
   it.each([
     ['the ad service', 'adInit', 'Ad service'],

@@ -1,6 +1,6 @@
 import type { BuildSettings } from '../../config/buildSettings';
 import type { AdService } from '../platform/ads/types';
-import type { FirebaseService } from '../platform/firebase/firebase';
+import type { FirebaseService } from '../platform/firebase/types';
 
 export type StartUpDeps = {
   /** Prepares the toolkit so that platform services can be called before any screen exists. */
@@ -10,6 +10,8 @@ export type StartUpDeps = {
   settings: BuildSettings;
   /** Hands the root app object to the toolkit; the home screen is created from here on. */
   runApp(): void;
+  /** Runs `task` once, when the first result card is up and the app is idle. */
+  afterFirstCard(task: () => void): void;
   logError(line: string): void;
 };
 
@@ -57,7 +59,8 @@ function reportFailure(deps: StartUpDeps, service: string, error: unknown): void
 /**
  * Brings the app up, once per process: the ad service gets its three settings and is initialised,
  * then Firebase, and only after both have settled is the home screen created. The ad service gets
- * AD_INIT_TIMEOUT_MS; past that, start-up goes on as for a failed initialisation.
+ * AD_INIT_TIMEOUT_MS; past that, start-up goes on as for a failed initialisation. Where Firebase
+ * starts after the first card, the home screen is created once the ad service has settled.
  */
 export async function main(deps: StartUpDeps): Promise<void> {
   const { ads, settings } = deps;
@@ -72,10 +75,18 @@ export async function main(deps: StartUpDeps): Promise<void> {
     if (error instanceof TimeoutError) ads.stopWaitingForInitialization();
     reportFailure(deps, 'Ad service', error);
   }
+  if (deps.firebase.startsAfterFirstCard) {
+    deps.afterFirstCard(() => void initializeFirebase(deps));
+  } else {
+    await initializeFirebase(deps);
+  }
+  deps.runApp();
+}
+
+async function initializeFirebase(deps: StartUpDeps): Promise<void> {
   try {
-    await deps.firebase.initialize(settings.firebaseOptions);
+    await deps.firebase.initialize(deps.settings.firebaseOptions);
   } catch (error) {
     reportFailure(deps, 'Firebase', error);
   }
-  deps.runApp();
 }

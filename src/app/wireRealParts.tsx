@@ -6,49 +6,44 @@ import { firebaseService } from '../platform/firebase/firebase';
 import { createHttpClient } from '../platform/http/httpClient';
 import { createIndexStore } from '../platform/indexStore/indexStore';
 import { oneShotTimer } from '../platform/timer';
-import { App } from './App';
 import { AppHost, runApp } from './appHost';
 import { loadBuildSettings } from './runtimeSettings';
-import { main } from './startUp';
+import { startApp } from './startApp';
 
 function reportError(error: unknown): void {
   console.error(error);
 }
 
+// Idle callbacks exist in browsers and in React Native; a timer stands in anywhere else. The
+// limit keeps a busy page from putting the task off for long.
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2_000 });
+  else setTimeout(task, 0);
+}
+
 /** The process entry: wires the real platform parts into start-up. */
 export function start(): void {
-  const settings = loadBuildSettings();
-  const homeDeps = {
+  startApp({
+    settings: loadBuildSettings(),
     http: createHttpClient(),
-    indexUrl: settings.indexUrl,
-    interstitialAdUnitId: settings.interstitialAdUnitId,
-    mrecAdUnitId: settings.mrecAdUnitId,
     ads: adService,
+    firebase: firebaseService,
     timer: oneShotTimer,
     indexStore: createIndexStore(),
     now: () => Date.now(),
-    log: (line: string) => console.log(line),
-    reportError,
-  };
-  main({
     prepareToolkit: () => {
       // Keep the native splash up until the home screen exists, and register the root now so
       // the toolkit can run while the services come up.
       SplashScreen.preventAutoHideAsync().catch(reportError);
       registerRootComponent(AppHost);
     },
-    ads: adService,
-    firebase: firebaseService,
-    settings,
-    runApp: () =>
-      runApp(
-        <App
-          homeDeps={homeDeps}
-          onReady={() => {
-            SplashScreen.hideAsync().catch(reportError);
-          }}
-        />,
-      ),
+    runApp,
+    onReady: () => {
+      SplashScreen.hideAsync().catch(reportError);
+    },
+    whenIdle,
+    log: (line) => console.log(line),
     logError: (line) => console.error(line),
+    reportError,
   }).catch(reportError);
 }

@@ -1,15 +1,12 @@
-// Firebase's JS SDK on every platform: the app only initialises the default app, which the JS SDK
-// does synchronously and without network traffic.
-import { initializeApp } from 'firebase/app';
-
-import type { FirebaseOptions } from '../../../config/buildSettings';
-
-export interface FirebaseService {
-  initialize(options: FirebaseOptions): Promise<void>;
-}
+// Firebase's JS SDK on the web, loaded as a chunk of its own once the first result card is up:
+// it sends nothing and the app only initialises the default app, so the list need not wait for
+// its script.
+import type { FirebaseService } from './types';
 
 export const firebaseService: FirebaseService = {
+  startsAfterFirstCard: true,
   initialize: async (options) => {
+    const { initializeApp } = await import('firebase/app');
     initializeApp({
       apiKey: options.apiKey,
       appId: options.appId,

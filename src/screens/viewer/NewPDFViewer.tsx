@@ -1,7 +1,4 @@
-import type {
-  NativeStackNavigationOptions,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -11,8 +8,11 @@ import { _NewPDFViewerState, type OpenDocument } from './_NewPDFViewerState';
 import { DocumentView } from './document/DocumentView';
 import { colors } from '../../theme/colors';
 import { OfflineNotice } from '../../theme/OfflineNotice';
-import { titleBarOptions } from '../../theme/titleBar';
 import type { RootStackParamList } from '../navigation';
+
+// The title bar's options sit in a module of their own, so the stack can name them without
+// loading the viewer.
+export { newPdfViewerOptions } from './viewerOptions';
 
 export type NewPDFViewerProps = Pick<
   NativeStackScreenProps<RootStackParamList, 'NewPDFViewer'>,
@@ -64,15 +64,6 @@ export function NewPDFViewer({
       )}
     </View>
   );
-}
-
-/** The title bar: brand colour, the draw's title and the back control, no actions. */
-export function newPdfViewerOptions({
-  route,
-}: {
-  route: NativeStackScreenProps<RootStackParamList, 'NewPDFViewer'>['route'];
-}): NativeStackNavigationOptions {
-  return { ...titleBarOptions, title: route.params.title };
 }
 
 const styles = StyleSheet.create({
