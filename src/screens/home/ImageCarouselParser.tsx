@@ -2,10 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, VirtualizedList } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { AdRow } from '../../ads/adBanner';
 import { useHomeDeps } from './HomeDeps';
 import { useStore } from '../../lib/ValueStore';
 import { _ImageCarouselParserState } from './_ImageCarouselParserState';
@@ -14,9 +12,7 @@ import { viewerTitle } from './cardTexts';
 import { colors } from '../../theme/colors';
 import { titleBarOptions } from '../../theme/titleBar';
 import type { RootNavigation } from '../navigation';
-import { useMalayalamTitleFont } from './malayalamFont';
-import { ResultCard } from './ResultCard';
-import { rowAt, rowCount } from './rows';
+import { ResultList } from './ResultList';
 
 export const homeScreenOptions: NativeStackNavigationOptions = {
   ...titleBarOptions,
@@ -67,58 +63,6 @@ function LoadingView(): ReactElement {
   );
 }
 
-type ResultListProps = {
-  state: _ImageCarouselParserState;
-  onViewResult(entry: LotteryData): void;
-};
-
-/** The space above the first row and below the last one (the last above any system bar). */
-const LIST_END_PADDING = 6;
-
-const positionOf = (_data: unknown, position: number) => position;
-const keyOf = (position: number) => String(position);
-
-function ResultList({ state, onViewResult }: ResultListProps): ReactElement {
-  const count = rowCount(state.lotteryList.length);
-  // Looked up once for the list, not per card.
-  const titleFont = useMalayalamTitleFont();
-  // The window reaches under the system navigation bar (edge to edge): the last row must end
-  // above it.
-  const { bottom: bottomInset } = useSafeAreaInsets();
-  // Rows are built when they come near the view; each reads the list as it is at that moment.
-  const renderRow = ({ item: position }: { item: number }) => {
-    const row = rowAt(position);
-    if (row.kind === 'ad') return <AdRow mrecAdUnitId={state.mrecAdUnitId} />;
-    const entry = state.lotteryList[row.resultIndex] as LotteryData;
-    return (
-      <ResultCard
-        entry={entry}
-        resultIndex={row.resultIndex}
-        onViewResult={onViewResult}
-        titleFont={titleFont}
-      />
-    );
-  };
-  return (
-    <VirtualizedList
-      testID="home.list"
-      data={state.lotteryList}
-      extraData={titleFont}
-      getItemCount={() => count}
-      getItem={positionOf}
-      keyExtractor={keyOf}
-      renderItem={renderRow}
-      initialNumToRender={6}
-      maxToRenderPerBatch={6}
-      windowSize={5}
-      contentContainerStyle={[
-        styles.listContent,
-        { paddingBottom: LIST_END_PADDING + bottomInset },
-      ]}
-    />
-  );
-}
-
 /** The home screen: the title bar over no-connection, loading or the list, in that priority. */
 export function ImageCarouselParser(): ReactElement {
   const state = useHomeState();
@@ -139,5 +83,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   noInternetText: { marginTop: 12, fontSize: 18, color: colors.text },
-  listContent: { paddingTop: LIST_END_PADDING },
 });

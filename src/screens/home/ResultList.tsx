@@ -1,0 +1,101 @@
+import { useCallback, useMemo, type ReactElement } from 'react';
+import {
+  StyleSheet,
+  VirtualizedList,
+  useWindowDimensions,
+  type RefreshControlProps,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AdRow, AD_ROW_HEIGHT } from '../../ads/adBanner';
+import type { LotteryData } from '../../drawIndex/LotteryData';
+import type { _ImageCarouselParserState } from './_ImageCarouselParserState';
+import { useMalayalamTitleFont } from './malayalamFont';
+import { ResultCard } from './ResultCard';
+import { resultRowHeight, rowAt, rowCount, rowLayout, type RowHeights } from './rows';
+
+export type ResultListProps = {
+  state: _ImageCarouselParserState;
+  onViewResult(entry: LotteryData): void;
+  /** A pull-to-refresh control for the list, if the screen has one. */
+  refreshControl?: ReactElement<RefreshControlProps>;
+};
+
+/** The space above the first row and below the last one (the last above any system bar). */
+export const LIST_END_PADDING = 6;
+
+/**
+ * How the list builds rows. It knows every row's place (getItemLayout), so it renders the rows a
+ * scroll lands on in one pass and never measures a cell. A window of 11 screens keeps rows ready
+ * half of it ahead, which a fast flick needs; rows are memoised, so a window that only moves
+ * re-renders nothing that stays in it.
+ */
+export const LIST_BATCHING = {
+  initialNumToRender: 8,
+  maxToRenderPerBatch: 12,
+  windowSize: 11,
+  updateCellsBatchingPeriod: 16,
+} as const;
+
+const positionOf = (_data: unknown, position: number) => position;
+const keyOf = (position: number) => String(position);
+
+/** The results list: three cards, then an ad row, and so on, with every row's height known. */
+export function ResultList({ state, onViewResult, refreshControl }: ResultListProps): ReactElement {
+  const results = state.lotteryList;
+  const { mrecAdUnitId } = state;
+  const count = rowCount(results.length);
+  // Looked up once for the list, not per card.
+  const titleFont = useMalayalamTitleFont();
+  // The window reaches under the system navigation bar (edge to edge): the last row must end
+  // above it.
+  const { bottom: bottomInset } = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
+  const heights = useMemo<RowHeights>(
+    () => ({ result: resultRowHeight(fontScale), ad: AD_ROW_HEIGHT, top: LIST_END_PADDING }),
+    [fontScale],
+  );
+  const getItemLayout = useCallback(
+    (_data: unknown, position: number) => rowLayout(position, heights),
+    [heights],
+  );
+  // Rows are built when they come near the view; each reads the list as it is at that moment.
+  const renderRow = useCallback(
+    ({ item: position }: { item: number }) => {
+      const row = rowAt(position);
+      if (row.kind === 'ad') return <AdRow mrecAdUnitId={mrecAdUnitId} />;
+      const entry = results[row.resultIndex] as LotteryData;
+      return (
+        <ResultCard
+          entry={entry}
+          resultIndex={row.resultIndex}
+          onViewResult={onViewResult}
+          titleFont={titleFont}
+        />
+      );
+    },
+    [results, mrecAdUnitId, onViewResult, titleFont],
+  );
+  return (
+    <VirtualizedList
+      testID="home.list"
+      data={results}
+      extraData={titleFont}
+      getItemCount={() => count}
+      getItem={positionOf}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      getItemLayout={getItemLayout}
+      {...LIST_BATCHING}
+      refreshControl={refreshControl}
+      contentContainerStyle={[
+        styles.listContent,
+        { paddingBottom: LIST_END_PADDING + bottomInset },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  listContent: { paddingTop: LIST_END_PADDING },
+});
