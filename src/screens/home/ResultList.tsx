@@ -26,15 +26,25 @@ export const LIST_END_PADDING = 6;
 
 /**
  * How the list builds rows. It knows every row's place (getItemLayout), so it renders the rows a
- * scroll lands on in one pass and never measures a cell. A window of 11 screens keeps rows ready
- * half of it ahead, which a fast flick needs; rows are memoised, so a window that only moves
- * re-renders nothing that stays in it.
+ * scroll lands on in one pass and never measures a cell. The window keeps about ten screens of
+ * rows ready on each side, which a fast flick jumps across between two updates; rows are
+ * memoised, so an update re-renders only the rows that come into the window.
+ *
+ * VirtualizedList updates the window at once only while a fast scroll is within
+ * `on(Start|End)ReachedThreshold` / 2 screens of the rendered edge, and otherwise when the page is
+ * next idle, which a fast scroll may never leave it. Thresholds as wide as the window make every
+ * fast scroll update it at once (react-native-web VirtualizedList/index.js:1393-1412,
+ * @react-native/virtualized-lists Lists/VirtualizedList.js:1826-1846). The list has no
+ * onEndReached, so they mean nothing else here.
  */
 export const LIST_BATCHING = {
   initialNumToRender: 8,
-  maxToRenderPerBatch: 12,
-  windowSize: 11,
+  maxToRenderPerBatch: 30,
+  windowSize: 21,
   updateCellsBatchingPeriod: 16,
+  scrollEventThrottle: 16,
+  onStartReachedThreshold: 21,
+  onEndReachedThreshold: 21,
 } as const;
 
 const positionOf = (_data: unknown, position: number) => position;
