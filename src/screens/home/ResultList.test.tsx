@@ -103,6 +103,17 @@ describe('ResultList', () => {
     },
   );
 
+  it('builds its cells without a layout callback each', async () => {
+    const list = await renderList(await stateWithResults(10));
+    expect(within(list).getAllByTestId(/^home\.card\.\d+$/).length).toBeGreaterThan(8);
+    // VirtualizedList gives a cell an onLayout only when it cannot know the cell's size
+    // (@react-native/virtualized-lists Lists/VirtualizedList.js:806-807, :828-830).
+    const withLayoutCallback = list
+      .findAll((node) => node !== list && typeof node.props.onLayout === 'function')
+      .map((node) => (typeof node.type === 'string' ? node.type : node.type.name));
+    expect(withLayoutCallback).toEqual([]);
+  });
+
   it('caps every title at two lines', async () => {
     const state = await stateWithResults(2);
     await renderList(state);

@@ -11,6 +11,7 @@ import { AdRow, AD_ROW_HEIGHT } from '../../ads/adBanner';
 import type { LotteryData } from '../../drawIndex/LotteryData';
 import type { _ImageCarouselParserState } from './_ImageCarouselParserState';
 import { useMalayalamTitleFont } from './malayalamFont';
+import { LIST_WINDOW_SCREENS } from './listWindow';
 import { ResultCard } from './ResultCard';
 import { resultRowHeight, rowAt, rowCount, rowLayout, type RowHeights } from './rows';
 
@@ -26,25 +27,27 @@ export const LIST_END_PADDING = 6;
 
 /**
  * How the list builds rows. It knows every row's place (getItemLayout), so it renders the rows a
- * scroll lands on in one pass and never measures a cell. The window keeps about ten screens of
- * rows ready on each side, which a fast flick jumps across between two updates; rows are
- * memoised, so an update re-renders only the rows that come into the window.
+ * scroll lands on in one pass and never measures a cell. The window (LIST_WINDOW_SCREENS screens,
+ * half of them ahead) is what a fast flick may cross between two updates; rows are memoised, so an
+ * update renders only the rows that come into the window.
  *
  * VirtualizedList updates the window at once only while a fast scroll is within
  * `on(Start|End)ReachedThreshold` / 2 screens of the rendered edge, and otherwise when the page is
  * next idle, which a fast scroll may never leave it. Thresholds as wide as the window make every
- * fast scroll update it at once (react-native-web VirtualizedList/index.js:1393-1412,
- * @react-native/virtualized-lists Lists/VirtualizedList.js:1826-1846). The list has no
- * onEndReached, so they mean nothing else here.
+ * fast scroll update it at once (react-native-web VirtualizedList/index.js:1381-1418,
+ * @react-native/virtualized-lists Lists/VirtualizedList.js:1812-1848). The list has no
+ * onEndReached, so they mean nothing else here. Scroll events come every frame: the default
+ * throttle, 50 ms, drops the events in between on the web for good (VirtualizedList/index.js:72-74,
+ * ScrollView/ScrollViewBase.js:94-98).
  */
 export const LIST_BATCHING = {
   initialNumToRender: 8,
   maxToRenderPerBatch: 30,
-  windowSize: 21,
+  windowSize: LIST_WINDOW_SCREENS,
   updateCellsBatchingPeriod: 16,
   scrollEventThrottle: 16,
-  onStartReachedThreshold: 21,
-  onEndReachedThreshold: 21,
+  onStartReachedThreshold: LIST_WINDOW_SCREENS,
+  onEndReachedThreshold: LIST_WINDOW_SCREENS,
 } as const;
 
 const positionOf = (_data: unknown, position: number) => position;
