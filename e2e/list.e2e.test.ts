@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { demoDraws, resultPath } from '../scripts/demoData.mjs';
 import { getMatchingText } from '../src/screens/home/drawNames';
+import { CARD, resultRowHeight, rowCount, rowLayout } from '../src/screens/home/rows';
 import { INDEX_PATH, openApp } from './harness';
 
 const MALAYALAM_FONT = 'NotoSansMalayalam_700Bold';
@@ -197,5 +198,127 @@ describe('opening a result', () => {
     await page.getByTestId('viewer.screen').waitFor({ state: 'visible' });
     const [titleName, titleDate] = await drawnSpans(page, [name, date]);
     expect(titleDate?.left).toBeGreaterThanOrEqual((titleName?.right ?? Infinity) - 1);
+  });
+});
+
+/** An index route answering with `names`, each pointing at nothing the test opens. */
+function indexRoute(names: string[]) {
+  return (_request: IncomingMessage, response: ServerResponse) => {
+    response.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Cache-Control': 'no-store',
+    });
+    const entries = names.map((name, i) => ({ name, date: '05-01-2027', url: `/r/${i}.pdf` }));
+    response.end(JSON.stringify([{}, ...entries]));
+  };
+}
+
+type DrawnRow = {
+  position: number;
+  top: number;
+  height: number;
+  /** How far the card's contents reach past its padding box (cards only); 0 or less fits. */
+  overflow: number;
+  titleHeight: number;
+};
+
+/**
+ * The rows the list has built, in order, as drawn: their tops in the list's content and their
+ * heights, a card's with its vertical margins.
+ */
+function drawnRows(page: Page, margin: number, padding: number): Promise<DrawnRow[]> {
+  return page.evaluate(
+    ({ margin, padding }) => {
+      const list = document.querySelector<HTMLElement>('[data-testid="home.list"]');
+      if (!list) throw new Error('no list');
+      const contentTop = list.getBoundingClientRect().top - list.scrollTop;
+      const rows: DrawnRow[] = [];
+      for (const element of list.querySelectorAll<HTMLElement>('[data-testid]')) {
+        const id = element.dataset.testid ?? '';
+        const box = element.getBoundingClientRect();
+        const card = /^home\.card\.(\d+)$/.exec(id);
+        if (card) {
+          const i = Number(card[1]);
+          const title = element.querySelector<HTMLElement>(`[data-testid="${id}.title"]`);
+          const button = element.querySelector<HTMLElement>(`[data-testid="${id}.viewResult"]`);
+          const contentBottom = Math.max(
+            title?.getBoundingClientRect().bottom ?? Infinity,
+            button?.getBoundingClientRect().bottom ?? Infinity,
+          );
+          rows.push({
+            position: i + Math.floor(i / 3),
+            top: box.top - margin - contentTop,
+            height: box.height + 2 * margin,
+            overflow: contentBottom - (box.bottom - padding),
+            titleHeight: title?.getBoundingClientRect().height ?? Infinity,
+          });
+        } else if (id === 'home.list.adRow') {
+          const previous = rows[rows.length - 1];
+          rows.push({
+            position: previous ? previous.position + 1 : 3,
+            top: box.top - contentTop,
+            height: box.height,
+            overflow: 0,
+            titleHeight: 0,
+          });
+        }
+      }
+      return rows;
+    },
+    { margin, padding },
+  );
+}
+
+describe('results list layout', () => {
+  it('draws every row where the list expects it, with long titles capped, to the very end', async () => {
+    const names = Array.from({ length: 40 }, (_, i) =>
+      i % 5 === 0
+        ? `KARUNYA PLUS (KN-${i}) EXTRA LONG SPECIAL BUMPER DRAW NAME THAT GOES ON AND ON`
+        : i % 5 === 1
+          ? 'WIN'
+          : `AKSHAYA (AK-${600 + i})`,
+    );
+    const { page } = await openApp({ routes: { [INDEX_PATH]: indexRoute(names) } });
+    const list = page.getByTestId('home.list');
+    await page.getByTestId('home.card.0.title').waitFor({ state: 'visible' });
+    // Titles keep their line height when the Malayalam font arrives; measure after it anyway.
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    const heights = { result: resultRowHeight(1), ad: 270, top: 6 };
+    const expected = (position: number) => {
+      const { offset, length } = rowLayout(position, heights);
+      return { position, top: offset, height: length };
+    };
+
+    const checkRows = async () => {
+      const rows = await drawnRows(page, CARD.marginVertical, CARD.padding);
+      expect(rows.length).toBeGreaterThanOrEqual(4);
+      expect(rows.map(({ position, top, height }) => ({ position, top, height }))).toEqual(
+        rows.map((row) => expected(row.position)),
+      );
+      for (const row of rows) {
+        expect(row.overflow).toBeLessThanOrEqual(0);
+        expect(row.titleHeight).toBeLessThanOrEqual(CARD.titleLines * CARD.titleLineHeight);
+      }
+      return rows;
+    };
+    const first = await checkRows();
+    // A long name is cut at two lines, a short one takes one: the cards are alike all the same.
+    expect(first.slice(0, 2).map((row) => [row.position, row.titleHeight])).toEqual([
+      [0, CARD.titleLines * CARD.titleLineHeight],
+      [1, CARD.titleLineHeight],
+    ]);
+
+    // At the end: the content stops right below the last row, and the last rows are drawn.
+    await list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    const last = rowCount(names.length) - 1;
+    await page.getByTestId(`home.card.${names.length - 1}.title`).waitFor({ state: 'visible' });
+    const rows = await checkRows();
+    expect(rows[rows.length - 1]?.position).toBe(last);
+    const end = expected(last);
+    await expect(list.evaluate((element) => element.scrollHeight)).resolves.toBe(
+      end.top + end.height + 6,
+    );
   });
 });

@@ -239,9 +239,11 @@
     const x = box.left + box.width / 2;
     let blank = null;
     for (let y = top + 4; y < bottom - 4; y += PROBE_STEP) {
+      // The reach stays inside the list's box: past its edge lies another element (the title
+      // bar), which would make a card gap at the very edge look like a blank.
       let row = rowUnder(x, y);
-      if (row === null) row = rowUnder(x, y - GAP_REACH);
-      if (row === null) row = rowUnder(x, y + GAP_REACH);
+      if (row === null) row = rowUnder(x, Math.max(y - GAP_REACH, top));
+      if (row === null) row = rowUnder(x, Math.min(y + GAP_REACH, bottom - 1));
       if (row === null) blank = blank === null ? Math.round(y) : blank;
       else if (row > state.furthestCard) state.furthestCard = row;
     }

@@ -27,7 +27,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Lets the row settle its view's size, as the first frame after building it would. */
+/** Runs whatever the row left scheduled; a row must look the same before and after. */
 function settle(): void {
   act(() => jest.runOnlyPendingTimers());
 }
@@ -58,11 +58,13 @@ describe('adBanner', () => {
 });
 
 describe('AdRow', () => {
-  test('is its 20-pixel inset until the size settles, then 270 with the SDK view inside', () => {
+  test('is 270 high with the SDK view inside its 10-pixel inset from the first render', () => {
     render(<AdRow mrecAdUnitId={MREC_UNIT} />);
-    expect(rowStyle()).toMatchObject({ height: 20, padding: 10 });
-    expect(screen.queryByTestId('applovin.adview')).toBeNull();
-    expect(mountedAdViews).toHaveLength(0);
+    expect(rowStyle()).toMatchObject({ height: 270, padding: 10 });
+    expect(screen.getByTestId('applovin.adview')).toBeOnTheScreen();
+    expect(mountedAdViews).toHaveLength(1);
+    // Nothing is left to settle: the row neither schedules work nor changes afterwards.
+    expect(jest.getTimerCount()).toBe(0);
 
     settle();
     expect(rowStyle()).toMatchObject({ height: 270, padding: 10 });
@@ -122,7 +124,8 @@ describe('AdRow', () => {
     const view = mountedAdViews[0];
     const firstOnLoaded = view?.props.onAdLoaded;
     rerender(<AdRow mrecAdUnitId={MREC_UNIT} />);
-    rerender(<AdRow mrecAdUnitId={MREC_UNIT} />);
+    // The row is memoised: a copy of the service is a new prop, so this one does render again.
+    rerender(<AdRow mrecAdUnitId={MREC_UNIT} ads={{ ...ads }} />);
     settle();
     expect(mountedAdViews).toHaveLength(1);
     expect(mountedAdViews[0]).toBe(view);
@@ -135,17 +138,16 @@ describe('AdRow', () => {
     settle();
     screen.unmount();
     render(<AdRow mrecAdUnitId={MREC_UNIT} />);
-    expect(rowStyle()).toMatchObject({ height: 20 });
-    settle();
+    expect(rowStyle()).toMatchObject({ height: 270 });
     expect(mountedAdViews).toHaveLength(2);
     expect(mountedAdViews[1]).not.toBe(mountedAdViews[0]);
   });
 
-  test('a row dropped before its size settles leaves nothing pending', () => {
+  test('a row dropped right after its first render leaves nothing pending', () => {
     render(<AdRow mrecAdUnitId={MREC_UNIT} />);
     screen.unmount();
     expect(jest.getTimerCount()).toBe(0);
-    expect(mountedAdViews).toHaveLength(0);
+    expect(mountedAdViews).toHaveLength(1);
   });
 
   test('two rows are two independent views, each with its own listener', () => {
@@ -171,12 +173,13 @@ describe('AdRow while the ad service initialises', () => {
     ads = createAdService();
   });
 
-  test('a row built before the SDK answers waits at its inset, then gets a working view', async () => {
+  test('a row built before the SDK answers is empty at full height, then gets a working view', async () => {
     const initializing = ads.initialize(SDK_KEY);
     render(<AdRow mrecAdUnitId={MREC_UNIT} />);
     settle();
-    expect(rowStyle()).toMatchObject({ height: 20 });
+    expect(rowStyle()).toMatchObject({ height: 270, padding: 10 });
     expect(screen.queryByTestId('home.list.adRow.box')).toBeNull();
+    expect(mountedAdViews).toHaveLength(0);
 
     await act(async () => {
       answerInitialization();
@@ -196,7 +199,8 @@ describe('AdRow while the ad service initialises', () => {
       </View>,
     );
     settle();
-    expect(rowStyle('row.3')).toMatchObject({ height: 20 });
+    expect(rowStyle('row.3')).toMatchObject({ height: 270 });
+    expect(screen.queryByTestId('row.3.box')).toBeNull();
 
     act(() => ads.stopWaitingForInitialization());
     // The SDK is still not initialised: its view is there and, as the SDK does, stays empty.

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { memo, useCallback, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { adService } from '../platform/ads/adService';
@@ -10,7 +10,7 @@ export const MREC_WIDTH = 300;
 export const MREC_HEIGHT = 250;
 /** The margin around an ad row's view, on every side. */
 export const AD_ROW_INSET = 10;
-/** An ad row's height once its view is in place. */
+/** An ad row's height, from its first render on. */
 export const AD_ROW_HEIGHT = MREC_HEIGHT + 2 * AD_ROW_INSET;
 
 // Ad rows ignore every event their view reports.
@@ -46,26 +46,20 @@ function useInitializationSettled(ads: AdService): boolean {
 }
 
 /**
- * An ad row of the results list: the view from `adBanner` inside a 10-pixel inset. The view's size
- * follows from the MREC format and is settled right after the row is first built; until then the
- * row is only its inset and no native view exists. Nor is one made before the ad service's
- * initialisation has settled: the SDK's view would stay empty for good. A re-render keeps the
- * native view it has.
+ * An ad row of the results list: the view from `adBanner` inside a 10-pixel inset, at its full
+ * height from the first render, so that the list knows the row's height before it is drawn. No
+ * native view is made before the ad service's initialisation has settled: the SDK's view would
+ * stay empty for good. A re-render keeps the native view it has.
  */
-export function AdRow({
+function AdRowView({
   mrecAdUnitId,
   testID = 'home.list.adRow',
   ads = adService,
 }: AdRowProps): ReactElement {
   const view = adBanner(mrecAdUnitId);
-  const [sizeSettled, setSizeSettled] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setSizeSettled(true), 0);
-    return () => clearTimeout(timer);
-  }, []);
-  const showAd = useInitializationSettled(ads) && sizeSettled;
+  const showAd = useInitializationSettled(ads);
   return (
-    <View testID={testID} style={[styles.row, showAd ? styles.rowWithAd : styles.rowEmpty]}>
+    <View testID={testID} style={styles.row}>
       {showAd ? (
         <View testID={`${testID}.box`} style={styles.box}>
           {view}
@@ -75,10 +69,10 @@ export function AdRow({
   );
 }
 
+export const AdRow = memo(AdRowView);
+
 const styles = StyleSheet.create({
-  row: { padding: AD_ROW_INSET },
-  rowEmpty: { height: 2 * AD_ROW_INSET },
-  rowWithAd: { height: AD_ROW_HEIGHT },
+  row: { padding: AD_ROW_INSET, height: AD_ROW_HEIGHT },
   // The box asks for the MREC width, but a list row is as wide as the list: the min/max bounds
   // make it span the row inside the inset, whatever the list's width.
   box: { width: MREC_WIDTH, minWidth: '100%', maxWidth: '100%', height: MREC_HEIGHT },

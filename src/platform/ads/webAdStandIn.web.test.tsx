@@ -177,11 +177,11 @@ describe('web MREC stand-in', () => {
     expect(mrec.loaded).toEqual([]);
   });
 
-  test('an ad row shows the placeholder once its size has settled', async () => {
+  test('an ad row shows the placeholder from its first render', async () => {
     const standIn = await startedStandIn();
     mount(<AdRow mrecAdUnitId={UNIT} ads={standIn} />);
     expect(byTestId('home.list.adRow')).not.toBeNull();
-    expect(byTestId('ads.mrec')).toBeNull();
+    expect(byTestId('home.list.adRow.box')?.contains(byTestId('ads.mrec'))).toBe(true);
     advance(0);
     expect(byTestId('home.list.adRow.box')?.contains(byTestId('ads.mrec'))).toBe(true);
   });

@@ -9,17 +9,8 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  VirtualizedList,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AdRow } from '../../ads/adBanner';
 import { useHomeDeps } from './HomeDeps';
 import { useStore } from '../../lib/ValueStore';
 import { _ImageCarouselParserState, type RefreshFailure } from './_ImageCarouselParserState';
@@ -29,10 +20,8 @@ import { colors } from '../../theme/colors';
 import { OfflineNotice } from '../../theme/OfflineNotice';
 import { titleBarOptions } from '../../theme/titleBar';
 import type { RootNavigation } from '../navigation';
-import { useMalayalamTitleFont } from './malayalamFont';
-import { ResultCard } from './ResultCard';
 import { HeaderRefreshButton, listRefreshControl } from './refreshControls';
-import { rowAt, rowCount } from './rows';
+import { ResultList } from './ResultList';
 import { useForegroundRefresh } from './useForegroundRefresh';
 
 export const homeScreenOptions: NativeStackNavigationOptions = {
@@ -99,84 +88,6 @@ function LoadingView(): ReactElement {
   );
 }
 
-type ResultListProps = {
-  state: _ImageCarouselParserState;
-  onViewResult(entry: LotteryData): void;
-};
-
-/** The space above the first row and below the last one (the last above any system bar). */
-const LIST_END_PADDING = 6;
-
-const positionOf = (_data: unknown, position: number) => position;
-const keyOf = (position: number) => String(position);
-
-const sameRecord = (a: LotteryData | undefined, b: LotteryData | undefined) =>
-  a?.name === b?.name && a?.date === b?.date && a?.url === b?.url;
-
-/**
- * A list that is replaced keeps its scroll offset (VirtualizedList does). That is right when the
- * top entry is the same, so the user stays where they were; a new top entry (a new draw) brings
- * the list back to the top, where it is.
- */
-function useScrollToTopOnNewFirst(
-  records: readonly LotteryData[],
-  list: React.RefObject<VirtualizedList<number> | null>,
-): void {
-  const firstShown = useRef(records[0]);
-  useEffect(() => {
-    const before = firstShown.current;
-    firstShown.current = records[0];
-    if (!sameRecord(before, records[0]))
-      list.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [records, list]);
-}
-
-function ResultList({ state, onViewResult }: ResultListProps): ReactElement {
-  const listRef = useRef<VirtualizedList<number>>(null);
-  useScrollToTopOnNewFirst(state.lotteryList, listRef);
-  const onRefresh = useCallback(() => void state.refresh(), [state]);
-  const count = rowCount(state.lotteryList.length);
-  // Looked up once for the list, not per card.
-  const titleFont = useMalayalamTitleFont();
-  // The window reaches under the system navigation bar (edge to edge): the last row must end
-  // above it.
-  const { bottom: bottomInset } = useSafeAreaInsets();
-  // Rows are built when they come near the view; each reads the list as it is at that moment.
-  const renderRow = ({ item: position }: { item: number }) => {
-    const row = rowAt(position);
-    if (row.kind === 'ad') return <AdRow mrecAdUnitId={state.mrecAdUnitId} />;
-    const entry = state.lotteryList[row.resultIndex] as LotteryData;
-    return (
-      <ResultCard
-        entry={entry}
-        resultIndex={row.resultIndex}
-        onViewResult={onViewResult}
-        titleFont={titleFont}
-      />
-    );
-  };
-  return (
-    <VirtualizedList
-      ref={listRef}
-      testID="home.list"
-      data={state.lotteryList}
-      extraData={titleFont}
-      getItemCount={() => count}
-      getItem={positionOf}
-      keyExtractor={keyOf}
-      renderItem={renderRow}
-      initialNumToRender={6}
-      maxToRenderPerBatch={6}
-      windowSize={5}
-      refreshControl={listRefreshControl({ refreshing: state.isRefreshing, onRefresh })}
-      contentContainerStyle={[
-        styles.listContent,
-        { paddingBottom: LIST_END_PADDING + bottomInset },
-      ]}
-    />
-  );
-}
-
 /** The home screen: the title bar over no-connection, loading or the list, in that priority. */
 export function ImageCarouselParser(): ReactElement {
   const state = useHomeState();
@@ -191,6 +102,7 @@ export function ImageCarouselParser(): ReactElement {
   useForegroundRefresh(() => void state.refresh({ quiet: true }), { now: deps.now });
   const listShown = state.isListShown;
   const refreshing = state.isRefreshing;
+  const onPullRefresh = useCallback(() => void state.refresh(), [state]);
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: listShown
@@ -219,7 +131,11 @@ export function ImageCarouselParser(): ReactElement {
             {REFRESH_FAILURE_TEXTS[state.refreshFailure]}
           </Text>
         )}
-        <ResultList state={state} onViewResult={onViewResult} />
+        <ResultList
+          state={state}
+          onViewResult={onViewResult}
+          refreshControl={listRefreshControl({ refreshing, onRefresh: onPullRefresh })}
+        />
       </>
     );
   return <View style={styles.screen}>{body}</View>;
@@ -247,5 +163,4 @@ const styles = StyleSheet.create({
     color: colors.noticeText,
     backgroundColor: colors.noticeBackground,
   },
-  listContent: { paddingTop: LIST_END_PADDING },
 });

@@ -1,4 +1,4 @@
-import { rowAt, rowCount } from './rows';
+import { cardHeight, resultRowHeight, rowAt, rowCount, rowLayout } from './rows';
 
 // "R<i>" is result i, "A" an ad row.
 const layout = (n: number) =>
@@ -27,5 +27,42 @@ describe('home list rows', () => {
     expect(rows.filter((row) => row !== 'A')).toEqual(
       Array.from({ length: 30 }, (_, i) => `R${i}`),
     );
+  });
+});
+
+describe('home list row heights', () => {
+  const heights = { result: 100, ad: 270, top: 6 };
+
+  it.each([
+    // position, offset, length
+    [0, 6, 100],
+    [2, 206, 100],
+    [3, 306, 270],
+    [4, 576, 100],
+    [7, 876, 270],
+    [8, 1146, 100],
+    [3999, 6 + 999 * 570 + 300, 270],
+  ])('puts row %i at %i, %i long', (position, offset, length) => {
+    expect(rowLayout(position, heights)).toEqual({ offset, length, index: position });
+  });
+
+  it('lays 4,000 rows end to end, each starting where the one before ends', () => {
+    for (let p = 1; p < 4000; p++) {
+      const before = rowLayout(p - 1, heights);
+      expect(rowLayout(p, heights).offset).toBe(before.offset + before.length);
+    }
+  });
+
+  it.each([
+    [1, 176],
+    [1.5, 230],
+    [2, 284],
+    // A scale the system cannot report is taken as the normal size.
+    [Number.NaN, 176],
+    [0, 176],
+    [-1, 176],
+  ])('makes a card %p times the text size %p high', (fontScale, height) => {
+    expect(cardHeight(fontScale)).toBe(height);
+    expect(resultRowHeight(fontScale)).toBe(height + 12);
   });
 });
