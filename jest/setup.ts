@@ -16,3 +16,5 @@ jest.mock('expo-file-system', () => require('../src/platform/document/testing/fa
 jest.mock('react-native-pdf-page-image', () =>
   require('../src/platform/document/testing/fakePdfPageImage'),
 );
+// The WebView that reads a document's text on Android: the test supplies the page it loads.
+jest.mock('react-native-webview', () => require('./mocks/reactNativeWebView'));

@@ -63,3 +63,12 @@ export const DEFAULT_TEXT_LIMITS: TextLimits = {
   maxItems: 400_000,
   pageTimeoutMs: 15_000,
 };
+
+/**
+ * Reads the text of a document file on the device. On Android this runs pdf.js in the hidden
+ * WebView that `TextReaderHost` shows, so a host must be mounted while text is read.
+ */
+export type ReadFileText = (
+  fileUri: string,
+  options?: ReadTextOptions & { limits?: TextLimits },
+) => Promise<DocumentText>;
