@@ -10,9 +10,18 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { build } from 'esbuild';
-import prettier from 'prettier';
 
-const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// The browser tests load this module through Babel as CommonJS, where import.meta is missing.
+function scriptUrl() {
+  try {
+    return import.meta.url;
+  } catch {
+    // eslint-disable-next-line no-undef -- defined where import.meta is not: in CommonJS
+    return pathToFileURL(__filename).href;
+  }
+}
+
+const projectDir = path.resolve(path.dirname(fileURLToPath(scriptUrl())), '..');
 const pageDir = path.join(projectDir, 'src/platform/document/text/webview');
 export const TEXT_PAGE_ENTRY = path.join(pageDir, 'page/main.ts');
 export const TEXT_PAGE_OUTPUT = path.join(pageDir, 'generated/textReaderPage.json');
@@ -63,6 +72,8 @@ export async function buildTextPage() {
 /** Writes the page where the app imports it from, unless it is already up to date. */
 export async function writeTextPage(output = TEXT_PAGE_OUTPUT) {
   const page = await buildTextPage();
+  // Loaded here only: the browser tests load this module where prettier cannot load.
+  const { default: prettier } = await import('prettier');
   const options = (await prettier.resolveConfig(output)) ?? {};
   const text = await prettier.format(JSON.stringify(page), { ...options, parser: 'json' });
   const current = await readFile(output, 'utf8').catch(() => null);
@@ -73,7 +84,7 @@ export async function writeTextPage(output = TEXT_PAGE_OUTPUT) {
   return page;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (process.argv[1] && scriptUrl() === pathToFileURL(process.argv[1]).href) {
   writeTextPage().then(
     ({ html, pdfjsVersion }) =>
       console.log(
