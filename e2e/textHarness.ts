@@ -61,16 +61,21 @@ window.pdfjsReady = true;
 
 type Files = Map<string, { type: string; body: string | Uint8Array }>;
 
+const bundle = async (entry: string) =>
+  (
+    await build({
+      entryPoints: [path.join(__dirname, 'text', entry)],
+      bundle: true,
+      format: 'iife',
+      platform: 'browser',
+      target: 'es2022',
+      write: false,
+      logLevel: 'warning',
+    })
+  ).outputFiles[0]?.text ?? '';
+
 async function harnessFiles(): Promise<Files> {
-  const reader = await build({
-    entryPoints: [path.join(__dirname, 'text/webReader.entry.ts')],
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    logLevel: 'warning',
-  });
+  const reader = await bundle('webReader.entry.ts');
   const js = 'text/javascript; charset=utf-8';
   const html = 'text/html; charset=utf-8';
   const files: Files = new Map();
@@ -78,7 +83,7 @@ async function harnessFiles(): Promise<Files> {
     type: html,
     body: '<!doctype html><meta charset="utf-8"><script src="/web-reader.js"></script>',
   });
-  files.set('/web-reader.js', { type: js, body: reader.outputFiles[0]?.text ?? '' });
+  files.set('/web-reader.js', { type: js, body: reader });
   files.set('/bare.html', { type: html, body: barePage('/pdf.mjs', '/pdf.worker.min.mjs') });
   files.set('/legacy/bare.html', {
     type: html,
@@ -130,17 +135,31 @@ export type TextPageReading = {
 export type TextHarness = {
   /** The server's origin: "/" is the web reader, "/bare.html" bare pdf.js. */
   origin: string;
+  /** Serves `bytes` at `path` (as a PDF). */
+  serveDocument(path: string, bytes: Uint8Array): void;
   html: string;
   newPage(path: string, ready: string): Promise<Page>;
   /** A fresh page at the WebView's address, holding the Android text page. */
   openTextPage(): Promise<{ page: Page; requests: string[] }>;
+  /**
+   * For the benchmark: loads the Android text page with the app's side of the reading running
+   * in a worker beside it (e2e/text/hostWorker.entry.ts), reads `bytes` and searches for
+   * `query`. Gives the time from the start of the page's loading to the hits.
+   */
+  timeTextPage(bytes: Uint8Array, query: string): Promise<{ ms: number; hits: number }>;
+  /** For the benchmark: the same span for an empty page loading bare pdf.js and reading all. */
+  timeBarePage(bytes: Uint8Array, legacy: boolean): Promise<number>;
   /** Reads `bytes`' text through the Android text page, as the app's host does. */
   readThroughTextPage(bytes: Uint8Array): Promise<TextPageReading>;
   close(): Promise<void>;
 };
 
 export async function startTextHarness(): Promise<TextHarness> {
-  const [{ html }, files] = await Promise.all([buildTextPage(), harnessFiles()]);
+  const [{ html }, files, hostWorker] = await Promise.all([
+    buildTextPage(),
+    harnessFiles(),
+    bundle('hostWorker.entry.ts'),
+  ]);
   const server = await serve(files);
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   let browser: Browser;
@@ -190,6 +209,9 @@ export async function startTextHarness(): Promise<TextHarness> {
   return {
     origin,
     html,
+    serveDocument(documentPath, bytes) {
+      files.set(documentPath, { type: 'application/pdf', body: bytes });
+    },
     async newPage(pagePath, ready) {
       const page = await (await newContext()).newPage();
       await page.goto(origin + pagePath);
@@ -197,6 +219,61 @@ export async function startTextHarness(): Promise<TextHarness> {
       return page;
     },
     openTextPage: () => openTextPage(),
+    async timeTextPage(bytes, query) {
+      const context = await newContext();
+      await context.route(TEXT_PAGE_BASE_URL, (route) =>
+        route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }),
+      );
+      const start = { document: Buffer.from(bytes).toString('base64'), query };
+      // The bridge: the page's messages go to the worker, the worker's become "message" events
+      // on the page's document; the worker's last message is the outcome.
+      await context.addInitScript(`(() => {
+        const code = ${JSON.stringify(hostWorker)};
+        const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+        worker.postMessage(${JSON.stringify(start)});
+        window.ReactNativeWebView = { postMessage: (message) => worker.postMessage(String(message)) };
+        worker.onmessage = (event) => {
+          if (typeof event.data === 'string') {
+            document.dispatchEvent(new MessageEvent('message', { data: event.data }));
+          } else {
+            window.benchResult = { ...event.data, ms: performance.now() };
+          }
+        };
+      })();`);
+      const page = await context.newPage();
+      try {
+        await page.goto(TEXT_PAGE_BASE_URL);
+        // A function, not a string: the page's policy forbids evaluating strings.
+        await page.waitForFunction(() => 'benchResult' in window, undefined, { timeout: 60_000 });
+        const result = (await page.evaluate('window.benchResult')) as
+          { ms: number; hits: number } | { error: string };
+        if ('error' in result) throw new Error(result.error);
+        return result;
+      } finally {
+        await context.close();
+      }
+    },
+    async timeBarePage(bytes, legacy) {
+      const context = await newContext();
+      const document = Buffer.from(bytes).toString('base64');
+      await context.addInitScript(`window.benchDocument = '${document}';`);
+      const page = await context.newPage();
+      try {
+        await page.goto(`${origin}${legacy ? '/legacy' : ''}/bare.html`);
+        await page.waitForFunction('window.pdfjsReady');
+        return Number(
+          await page.evaluate(`(async () => {
+            const binary = atob(window.benchDocument);
+            const bytes = new Uint8Array(binary.length);
+            for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+            await readEveryPage(bytes.buffer);
+            return performance.now();
+          })()`),
+        );
+      } finally {
+        await context.close();
+      }
+    },
     async readThroughTextPage(bytes) {
       let pdfjsVersion = '';
       let session: HostSession | undefined;
@@ -206,7 +283,7 @@ export async function startTextHarness(): Promise<TextHarness> {
         session?.receive(message);
       });
       session = createHostSession({
-        readFile: async () => bytes,
+        readFile: async () => Buffer.from(bytes).toString('base64'),
         // As react-native-webview's postMessage command does (RNCWebViewManagerImpl.kt:322-337).
         send: (message) =>
           void opened.then(({ page }) =>

@@ -1,6 +1,7 @@
-// Builds the page that reads a document's text in a hidden WebView on Android: the page's code
-// and the installed pdfjs-dist bundled into one inline script, in one HTML document whose content
-// security policy allows that script (by its hash) and nothing else. The app embeds the result
+// Builds the page that reads a document's text in a hidden WebView on Android, from the installed
+// pdfjs-dist: one small inline script (the page's own code), and pdf.js and its worker as text
+// that the script starts from blobs, all in one HTML document whose content security policy
+// allows that script (by its hash) and the page's own blobs, and nothing else. The app embeds the result
 // (src/platform/document/text/webview/generated/textReaderPage.json), so the page always follows
 // the installed pdf.js: `npm install` runs this script (postinstall), and so may anyone:
 //   node scripts/build-text-page.mjs
@@ -23,27 +24,33 @@ function scriptUrl() {
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(scriptUrl())), '..');
 const pageDir = path.join(projectDir, 'src/platform/document/text/webview');
-export const TEXT_PAGE_ENTRY = path.join(pageDir, 'page/main.ts');
+const EARLY_ENTRY = path.join(pageDir, 'page/early.ts');
+const PDFJS_ENTRY = path.join(pageDir, 'page/pdfjs.ts');
 export const TEXT_PAGE_OUTPUT = path.join(pageDir, 'generated/textReaderPage.json');
+// As in page/shared.ts.
+const WORKER_ELEMENT = 'pdfjs-worker';
+const PDFJS_ELEMENT = 'pdfjs-main';
 
-/** The page's script, bundled and minified. */
-async function bundleScript() {
-  const result = await build({
-    entryPoints: [TEXT_PAGE_ENTRY],
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    // Android's WebView follows Chrome, but phones that miss updates lag behind by years.
-    target: 'es2020',
-    minify: true,
-    // pdf.js's licence notice stays with its code.
-    legalComments: 'inline',
-    write: false,
-    logLevel: 'warning',
-  });
+const bundleOptions = {
+  bundle: true,
+  format: 'iife',
+  platform: 'browser',
+  // What pdf.js's legacy build itself needs (private methods, static blocks: Chrome 94, 2021),
+  // so its code stays as shipped: lowering it further would only make it slower.
+  target: 'chrome94',
+  minify: true,
+  // pdf.js's licence notice stays with its code.
+  legalComments: 'inline',
+  write: false,
+  logLevel: 'warning',
+};
+
+/** One file bundled and minified into a classic script. */
+async function bundle(entry, define = {}) {
+  const result = await build({ ...bundleOptions, entryPoints: [entry], define });
   const script = result.outputFiles[0]?.text ?? '';
-  // Inside an inline script this would end the script early.
-  if (/<\/script/i.test(script)) throw new Error('the page script contains "</script"');
+  // Inside a script element this would end it early.
+  if (/<\/script/i.test(script)) throw new Error(`${entry} bundles to code holding "</script"`);
   return script;
 }
 
@@ -54,19 +61,34 @@ async function installedPdfJsVersion() {
 
 /** Builds the page; returns it with the pdf.js version inside. */
 export async function buildTextPage() {
-  const script = await bundleScript();
-  const hash = createHash('sha256').update(script, 'utf8').digest('base64');
+  const pdfjsVersion = await installedPdfJsVersion();
+  const [early, pdfjs, worker] = await Promise.all([
+    bundle(EARLY_ENTRY, { PDFJS_VERSION: JSON.stringify(pdfjsVersion) }),
+    bundle(PDFJS_ENTRY),
+    // A classic script: pdf.js's worker starts itself when it finds itself in a worker.
+    bundle(path.join(projectDir, 'node_modules/pdfjs-dist/legacy/build/pdf.worker.mjs')),
+  ]);
+  const hash = (script) =>
+    `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
   const policy = [
     "default-src 'none'",
-    `script-src 'sha256-${hash}'`,
+    // The early script by its hash, and pdf.js, which it loads from the page's own text as a
+    // blob (same origin as the page); no script from anywhere else.
+    `script-src ${hash(early)} blob:`,
+    // The worker, started from the page's own blob; child-src for WebViews before worker-src.
+    'worker-src blob:',
+    'child-src blob:',
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
   const html =
     '<!doctype html><html><head><meta charset="utf-8">' +
     `<meta http-equiv="Content-Security-Policy" content="${policy}">` +
-    `<title>Text reader</title></head><body><script>${script}</script></body></html>`;
-  return { html, pdfjsVersion: await installedPdfJsVersion() };
+    '<title>Text reader</title></head><body>' +
+    `<script type="text/plain" id="${WORKER_ELEMENT}">${worker}</script>` +
+    `<script type="text/plain" id="${PDFJS_ELEMENT}">${pdfjs}</script>` +
+    `<script>${early}</script></body></html>`;
+  return { html, pdfjsVersion };
 }
 
 /** Writes the page where the app imports it from, unless it is already up to date. */

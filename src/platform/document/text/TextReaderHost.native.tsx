@@ -33,12 +33,13 @@ const PAGE_SOURCE = { html: textPage.html, baseUrl: TEXT_PAGE_BASE_URL };
 const ANY_ORIGIN = ['*'];
 const refuseNavigation = () => false;
 
-async function readDocumentFile(fileUri: string): Promise<Uint8Array> {
+async function readDocumentFile(fileUri: string): Promise<string> {
   const file = new File(fileUri);
   if (!file.exists) throw new Error('The document is no longer on the device');
   if (file.size > MAX_DOCUMENT_BYTES) throw new Error('The document is too large to read its text');
-  // Reads the whole file off the JS thread (FileSystemModule.kt:175, FileSystemFile.kt:144).
-  return file.bytes();
+  // Read and encoded off the JS thread, as base64 with no line breaks, the form it crosses the
+  // bridge in (FileSystemModule.kt:167, FileSystemFile.kt:136-141).
+  return file.base64();
 }
 
 function TextReaderWebView({ job }: { job: TextJob }): ReactElement {

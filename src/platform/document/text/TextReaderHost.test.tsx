@@ -85,7 +85,7 @@ describe('TextReaderHost (Android)', () => {
 
     expect(props.source?.baseUrl).toBe(TEXT_PAGE_BASE_URL);
     expect(props.source?.html).toMatch(
-      /<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'sha256-[^']+'; base-uri 'none'; form-action 'none'">/,
+      /<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'sha256-[^']+' blob:; worker-src blob:; child-src blob:; base-uri 'none'; form-action 'none'">/,
     );
     expect(props).toMatchObject({
       originWhitelist: ['*'],

@@ -37,19 +37,15 @@ export async function forEachPageText(
   pdf: PdfJsTextDocument,
   { limits = DEFAULT_TEXT_LIMITS, signal, onPage }: PageTextOptions = {},
 ): Promise<{ pagesRead: number; complete: boolean }> {
-  let chars = 0;
-  let items = 0;
-  for (let pageNumber = 1; pageNumber <= pdf.numPages; pageNumber++) {
-    signal?.throwIfAborted();
-    if (chars > limits.maxChars || items > limits.maxItems) {
-      return { pagesRead: pageNumber - 1, complete: false };
-    }
-    const page = await withinLimit(
+  const readContent = (pageNumber: number) => {
+    const reading = withinLimit(
       (async () => {
         const proxy = await pdf.getPage(pageNumber);
         try {
-          const viewport = proxy.getViewport({ scale: 1 });
-          return toPageText(pageNumber, await proxy.getTextContent(), viewport);
+          return {
+            viewport: proxy.getViewport({ scale: 1 }),
+            content: await proxy.getTextContent(),
+          };
         } finally {
           // Drops the page's parsed resources; its text is all that is kept.
           proxy.cleanup();
@@ -58,7 +54,24 @@ export async function forEachPageText(
       limits.pageTimeoutMs,
       `Reading the text of page ${pageNumber}`,
     );
+    // A page read ahead that is never waited for (the reading stopped) must not fail loudly.
+    reading.catch(() => undefined);
+    return reading;
+  };
+
+  let chars = 0;
+  let items = 0;
+  let ahead = pdf.numPages >= 1 ? readContent(1) : undefined;
+  for (let pageNumber = 1; pageNumber <= pdf.numPages && ahead; pageNumber++) {
     signal?.throwIfAborted();
+    if (chars > limits.maxChars || items > limits.maxItems) {
+      return { pagesRead: pageNumber - 1, complete: false };
+    }
+    const { content, viewport } = await ahead;
+    // pdf.js reads the next page (in its worker) while this one is converted and handed on.
+    ahead = pageNumber < pdf.numPages ? readContent(pageNumber + 1) : undefined;
+    signal?.throwIfAborted();
+    const page = toPageText(pageNumber, content, viewport);
     for (const item of page.items) chars += item.str.length;
     items += page.items.length;
     onPage?.(page);

@@ -1,5 +1,5 @@
 import { DEFAULT_TEXT_LIMITS } from '../types';
-import { createHostSession, type HostTimeouts } from './hostSession';
+import { CHUNKS_IN_FLIGHT, createHostSession, type HostTimeouts } from './hostSession';
 import { CHUNK_BYTES, MAX_DOCUMENT_BYTES, parseHostMessage } from './protocol';
 import { createFakeTextPage, type FakePageTexts } from './testing/fakeTextPage';
 
@@ -24,7 +24,7 @@ function documentBytes(length: number) {
  */
 function connect(options: {
   bytes?: Uint8Array;
-  readFile?: () => Promise<Uint8Array>;
+  readFile?: () => Promise<string>;
   texts?: FakePageTexts;
   open?: Parameters<typeof createFakeTextPage>[2];
   signal?: AbortSignal;
@@ -39,7 +39,9 @@ function connect(options: {
     options.open,
   );
   const session = createHostSession({
-    readFile: options.readFile ?? (async () => options.bytes ?? documentBytes(1000)),
+    readFile:
+      options.readFile ??
+      (async () => Buffer.from(options.bytes ?? documentBytes(1000)).toString('base64')),
     send: (message) => {
       const parsed = parseHostMessage(message);
       if (parsed?.t === 'chunk') {
@@ -61,19 +63,19 @@ function connect(options: {
 }
 
 describe('reading text through the WebView page', () => {
-  it('hands over the bytes in chunks, one at a time, and gets every page back in order', async () => {
-    const bytes = documentBytes(2 * CHUNK_BYTES + 1234);
+  it('hands over the bytes in chunks, a bounded few at a time, and gets every page back in order', async () => {
+    const bytes = documentBytes(3 * CHUNK_BYTES + 1234);
     const { session, page, maxInFlight } = connect({ bytes });
     const text = await session.result;
 
     expect(page.opened).toHaveLength(1);
     expect(Buffer.from(page.opened[0] as Uint8Array).equals(Buffer.from(bytes))).toBe(true);
-    expect(maxInFlight()).toBe(1);
+    expect(maxInFlight()).toBe(CHUNKS_IN_FLIGHT);
     const begin = parseHostMessage(page.received[0]);
     expect(begin).toEqual({
       t: 'begin',
       size: bytes.length,
-      chunks: 3,
+      chunks: 4,
       limits: DEFAULT_TEXT_LIMITS,
     });
     expect(text.pageCount).toBe(3);
@@ -110,9 +112,10 @@ describe('reading text through the WebView page', () => {
       'Invalid PDF structure.',
     ],
     ['an empty file', { bytes: new Uint8Array(0) }, 'The document is empty'],
+    ['a file not read as base64', { readFile: async () => 'QUJ' }, 'not read as base64'],
     [
       'a file too large to send',
-      { readFile: async () => ({ length: MAX_DOCUMENT_BYTES + 1 }) as Uint8Array },
+      { readFile: async () => 'A'.repeat(Math.ceil((MAX_DOCUMENT_BYTES + 1) / 3) * 4) },
       'The document is too large to read its text',
     ],
     [
@@ -164,7 +167,7 @@ describe('reading text through the WebView page', () => {
     let begun!: () => void;
     const started = new Promise<void>((resolve) => (begun = resolve));
     const session = createHostSession({
-      readFile: async () => documentBytes(10),
+      readFile: async () => Buffer.from(documentBytes(10)).toString('base64'),
       send: (message) => parseHostMessage(message)?.t === 'begin' && begun(),
       timeouts: TIMEOUTS,
     });

@@ -1,15 +1,19 @@
 // The app's side of one text reading in the hidden WebView: once the page says it is ready and
-// the file has been read, the bytes go over in chunks, one at a time, and the pages' text comes
-// back. Every wait has a limit: for the page to get ready, between two messages, and overall.
+// the file has been read, the bytes go over in chunks, at most two unacknowledged at a time, and
+// the pages' text comes back. Every wait has a limit: for the page to get ready, between two messages, and overall.
 import { DEFAULT_TEXT_LIMITS, type DocumentText, type PageText, type TextLimits } from '../types';
 import {
   CHUNK_BYTES,
-  encodeBase64,
+  CHUNK_CHARS,
+  decodedLength,
   fromWirePage,
   MAX_DOCUMENT_BYTES,
   parsePageMessage,
   type HostMessage,
 } from './protocol';
+
+/** Chunks sent ahead of the page's acknowledgements: enough to keep the page busy, no more. */
+export const CHUNKS_IN_FLIGHT = 2;
 
 export type HostTimeouts = {
   /** From the start until the page says it is ready. */
@@ -27,8 +31,11 @@ export const DEFAULT_HOST_TIMEOUTS: HostTimeouts = {
 };
 
 export type HostSessionOptions = {
-  /** Reads the document's bytes (started at once, alongside the page's loading). */
-  readFile(): Promise<Uint8Array>;
+  /**
+   * Reads the document as standard base64, the form it crosses the bridge in (started at once,
+   * alongside the page's loading).
+   */
+  readFile(): Promise<string>;
   /** Sends one message to the page. */
   send(message: string): void;
   limits?: TextLimits;
@@ -54,9 +61,11 @@ export function createHostSession({
   let settled = false;
   let pageReady = false;
   let begun = false;
-  let bytes: Uint8Array | undefined;
+  let base64: string | undefined;
+  let size = 0;
   let chunks = 0;
-  let lastSent = -1;
+  let nextToSend = 0;
+  let acked = 0;
   let pageCount: number | undefined;
   const pages: PageText[] = [];
   let idleTimer: ReturnType<typeof setTimeout> | undefined;
@@ -80,7 +89,7 @@ export function createHostSession({
     clearTimeout(totalTimer);
     clearTimeout(idleTimer);
     signal?.removeEventListener('abort', onAbort);
-    bytes = undefined;
+    base64 = undefined;
   }
 
   function fail(error: Error) {
@@ -96,19 +105,18 @@ export function createHostSession({
 
   const post = (message: HostMessage) => send(JSON.stringify(message));
 
-  function sendChunk(n: number) {
-    if (!bytes) return;
-    const start = n * CHUNK_BYTES;
-    lastSent = n;
-    post({ t: 'chunk', n, data: encodeBase64(bytes.subarray(start, start + CHUNK_BYTES)) });
+  function sendNextChunk() {
+    if (base64 === undefined || nextToSend >= chunks) return;
+    const n = nextToSend++;
+    post({ t: 'chunk', n, data: base64.slice(n * CHUNK_CHARS, (n + 1) * CHUNK_CHARS) });
   }
 
   function beginWhenBothReady() {
-    if (settled || !pageReady || !bytes) return;
+    if (settled || !pageReady || base64 === undefined) return;
     begun = true;
-    chunks = Math.ceil(bytes.length / CHUNK_BYTES);
-    post({ t: 'begin', size: bytes.length, chunks, limits });
-    sendChunk(0);
+    chunks = Math.ceil(size / CHUNK_BYTES);
+    post({ t: 'begin', size, chunks, limits });
+    for (let n = 0; n < CHUNKS_IN_FLIGHT; n++) sendNextChunk();
     waitAtMost(timeouts.idleMs, 'The text-reading page did not answer');
   }
 
@@ -119,11 +127,13 @@ export function createHostSession({
   readFile().then(
     (read) => {
       if (settled) return;
-      if (read.length === 0) return fail(new Error('The document is empty'));
-      if (read.length > MAX_DOCUMENT_BYTES) {
+      if (read.length % 4 !== 0) return fail(new Error('The document was not read as base64'));
+      size = decodedLength(read);
+      if (size <= 0) return fail(new Error('The document is empty'));
+      if (size > MAX_DOCUMENT_BYTES) {
         return fail(new Error('The document is too large to read its text'));
       }
-      bytes = read;
+      base64 = read;
       beginWhenBothReady();
     },
     (error: unknown) => fail(error instanceof Error ? error : new Error(String(error))),
@@ -143,9 +153,12 @@ export function createHostSession({
     waitAtMost(timeouts.idleMs, 'The text-reading page did not answer');
     switch (message.t) {
       case 'ack':
-        if (message.n !== lastSent) return;
-        if (message.n + 1 < chunks) sendChunk(message.n + 1);
-        else bytes = undefined; // All sent: the bytes can go.
+        if (message.n !== acked) return;
+        acked += 1;
+        if (acked === chunks) {
+          // All there: the text can go.
+          base64 = undefined;
+        } else sendNextChunk();
         return;
       case 'open':
         pageCount = message.pages;

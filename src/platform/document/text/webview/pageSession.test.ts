@@ -1,5 +1,5 @@
 import { DEFAULT_TEXT_LIMITS } from '../types';
-import { CHUNK_BYTES, encodeBase64, parsePageMessage, type PageMessage } from './protocol';
+import { CHUNK_BYTES, parsePageMessage, type PageMessage } from './protocol';
 import { createFakeTextPage } from './testing/fakeTextPage';
 
 const begin = (size: number) =>
@@ -10,22 +10,18 @@ const begin = (size: number) =>
     limits: DEFAULT_TEXT_LIMITS,
   });
 const chunk = (n: number, data: string) => JSON.stringify({ t: 'chunk', n, data });
-const bytes = (length: number) => new Uint8Array(length).fill(65);
+const base64Of = (length: number) => Buffer.alloc(length, 65).toString('base64');
 
 describe('the text page refuses what does not follow the protocol', () => {
   it.each<[string, string[], string]>([
-    ['a chunk before the document began', [chunk(0, encodeBase64(bytes(3)))], 'before'],
-    [
-      'chunks out of order',
-      [begin(CHUNK_BYTES + 3), chunk(1, encodeBase64(bytes(3)))],
-      'out of order',
-    ],
-    ['a chunk of the wrong length', [begin(6), chunk(0, encodeBase64(bytes(3)))], 'wrong length'],
+    ['a chunk before the document began', [chunk(0, base64Of(3))], 'before'],
+    ['chunks out of order', [begin(CHUNK_BYTES + 3), chunk(1, base64Of(3))], 'out of order'],
+    ['a chunk of the wrong length', [begin(6), chunk(0, base64Of(3))], 'wrong length'],
     ['a chunk that is not base64', [begin(3), chunk(0, '@@@@')], 'not base64'],
     ['an empty document', [begin(0)], 'empty'],
     [
       'a second document in the same page',
-      [begin(3), chunk(0, encodeBase64(bytes(3))), begin(3)],
+      [begin(3), chunk(0, base64Of(3)), begin(3)],
       'already being read',
     ],
   ])('%s', async (_, messages, error) => {

@@ -1,7 +1,7 @@
 import type { PageText } from '../types';
 import {
+  decodedLength,
   decodeBase64,
-  encodeBase64,
   fromWirePage,
   parseHostMessage,
   toWirePage,
@@ -9,15 +9,16 @@ import {
 } from './protocol';
 
 describe('base64', () => {
-  it.each([0, 1, 2, 3, 4, 5, 255, 256, 257, 10_000])(
-    'encodes %d bytes as Node does and decodes them back',
-    (length) => {
-      const bytes = Uint8Array.from({ length }, (_, i) => (i * 131 + 7) & 255);
-      const encoded = encodeBase64(bytes);
-      expect(encoded).toBe(Buffer.from(bytes).toString('base64'));
-      expect(Array.from(decodeBase64(encoded))).toEqual(Array.from(bytes));
-    },
-  );
+  it.each([0, 1, 2, 3, 4, 5, 255, 256, 257, 10_000])('%d bytes come back whole', (length) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => (i * 131 + 7) & 255);
+    const encoded = Buffer.from(bytes).toString('base64');
+    expect(decodedLength(encoded)).toBe(length);
+    expect(Array.from(decodeBase64(encoded))).toEqual(Array.from(bytes));
+  });
+
+  it('refuses what is not base64', () => {
+    expect(() => decodeBase64('@@@@')).toThrow();
+  });
 });
 
 describe('wire pages', () => {

@@ -3,7 +3,7 @@
 // (the WebView bridge carries only strings).
 //
 // app -> page: begin (the document's size and the limits), then the document's bytes as base64
-//              in chunks, each sent once the page has acknowledged the one before;
+//              in chunks, a few ahead of the page's acknowledgements;
 // page -> app: ready (with the pdf.js version), ack per chunk, open (the page count), one page
 //              message per page read, then done; or error at any point.
 import type { PageText, TextItem, TextLimits, TextRun } from '../types';
@@ -13,9 +13,11 @@ export const TEXT_PAGE_BASE_URL = 'https://text-reader.invalid/';
 
 /** Bytes per chunk: a multiple of 3, so every chunk's base64 stands on its own. */
 export const CHUNK_BYTES = 3 * 128 * 1024;
+/** The same chunk as base64 letters. */
+export const CHUNK_CHARS = (CHUNK_BYTES / 3) * 4;
 
 /** The largest document whose text is read (its bytes cross the bridge as text). */
-export const MAX_DOCUMENT_BYTES = 64 * 1024 * 1024;
+export const MAX_DOCUMENT_BYTES = 32 * 1024 * 1024;
 
 export type HostMessage =
   | { t: 'begin'; size: number; chunks: number; limits: TextLimits }
@@ -165,30 +167,10 @@ export function fromWirePage(page: WirePage): PageText {
   };
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Standard base64 (with padding) of `bytes`; the app side has no native encoder at hand. */
-export function encodeBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  let line = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i] as number;
-    const b = bytes[i + 1];
-    const c = bytes[i + 2];
-    const triple = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    line +=
-      BASE64.charAt(triple >> 18) +
-      BASE64.charAt((triple >> 12) & 63) +
-      (b === undefined ? '=' : BASE64.charAt((triple >> 6) & 63)) +
-      (c === undefined ? '=' : BASE64.charAt(triple & 63));
-    // Short strings joined once are cheaper than one string grown a letter at a time.
-    if (line.length >= 4096) {
-      parts.push(line);
-      line = '';
-    }
-  }
-  parts.push(line);
-  return parts.join('');
+/** The bytes that standard base64 text stands for (its length, padding and all). */
+export function decodedLength(base64: string): number {
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return (base64.length / 4) * 3 - padding;
 }
 
 /** Bytes of standard base64 text; throws on anything else (as atob does). */
