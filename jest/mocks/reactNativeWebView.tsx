@@ -62,6 +62,14 @@ function FakeWebViewComponent(props: Props, ref: Ref<unknown>): ReactElement {
   });
 
   useEffect(() => {
+    // Strict mode runs this again on the same view: the native view (and its page) lives on.
+    const existing = view.current;
+    if (existing) {
+      existing.alive = true;
+      return () => {
+        existing.alive = false;
+      };
+    }
     const created: FakeWebView & { page?: FakePage } = {
       props: latest.current,
       alive: true,

@@ -48,23 +48,34 @@ function TextReaderWebView({ job }: { job: TextJob }): ReactElement {
   // Messages that arrive before the session exists (none should) wait for it.
   const early = useRef<string[]>([]);
 
+  // React may run this effect's cleanup and then the effect again on the same view (strict
+  // mode): the reading then carries on; only a real unmount ends it.
+  const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
   useEffect(() => {
-    takeTextJob(job);
-    const reading = createHostSession({
-      readFile: () => readDocumentFile(job.fileUri),
-      send: (message) => webView.current?.postMessage(message),
-      limits: job.limits,
-      signal: job.signal,
-    });
-    session.current = reading;
-    early.current.splice(0).forEach(reading.receive);
-    reading.result.then(
-      (text) => settleTextJob(job, text),
-      (error: Error) => settleTextJob(job, error),
-    );
+    clearTimeout(closing.current);
+    let reading = session.current;
+    if (!reading) {
+      takeTextJob(job);
+      reading = createHostSession({
+        readFile: () => readDocumentFile(job.fileUri),
+        send: (message) => webView.current?.postMessage(message),
+        limits: job.limits,
+        signal: job.signal,
+      });
+      session.current = reading;
+      early.current.splice(0).forEach(reading.receive);
+      reading.result.then(
+        (text) => settleTextJob(job, text),
+        (error: Error) => settleTextJob(job, error),
+      );
+    }
+    const current = reading;
     return () => {
-      session.current = null;
-      reading.fail(new Error('The text reader was closed'));
+      closing.current = setTimeout(() => {
+        session.current = null;
+        current.fail(new Error('The text reader was closed'));
+      });
     };
   }, [job]);
 

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -61,7 +62,12 @@ async function settled<T>(promise: Promise<T>): Promise<PromiseSettledResult<T>>
 describe('TextReaderHost (Android)', () => {
   it('shows a WebView only while it reads, and reads the file’s text through its page', async () => {
     const file = documentFile('results.pdf', CHUNK_BYTES + 100);
-    render(<TextReaderHost />);
+    // Strict mode runs effects twice: the reading must carry on regardless.
+    render(
+      <StrictMode>
+        <TextReaderHost />
+      </StrictMode>,
+    );
     expect(screen.queryByTestId('text-reader.webview', HIDDEN)).toBeNull();
 
     const reading = start(() => readTextInWebView(file.uri));
