@@ -167,6 +167,22 @@ describe('TextReaderHost (Android)', () => {
     expect(outcome.status === 'rejected' && String(outcome.reason)).toMatch(message);
   });
 
+  it('drops a waiting reading that is given up, and still finishes the running one', async () => {
+    render(<TextReaderHost />);
+    const controller = new AbortController();
+    const running = start(() => readTextInWebView(documentFile('run.pdf', 10).uri));
+    const waiting = start(() =>
+      readTextInWebView(documentFile('wait.pdf', 20).uri, { signal: controller.signal }),
+    );
+    act(() => controller.abort(new Error('viewer closed')));
+    const [first, second] = await Promise.all([settled(running), settled(waiting)]);
+
+    expect(first.status).toBe('fulfilled');
+    expect(second.status === 'rejected' && String(second.reason)).toMatch('viewer closed');
+    // The given-up reading never got a page of its own.
+    expect(pages.map((page) => page.opened[0]?.length)).toEqual([10]);
+  });
+
   it('refuses readings beyond the queue’s bound', async () => {
     render(<TextReaderHost />);
     const uri = documentFile('c.pdf', 10).uri;
