@@ -1,5 +1,5 @@
 // Android: a document's text is read by pdf.js in a hidden WebView, on a page bundled with the
-// app (webview/page/main.ts), because the platform's page renderer draws only pictures. Mount
+// app (webview/page/), because the platform's page renderer draws only pictures. Mount
 // TextReaderHost once where text may be read (the viewer); it shows a WebView only while a
 // reading runs, one reading at a time.
 import { File } from 'expo-file-system';

@@ -1,6 +1,7 @@
 // The app's side of one text reading in the hidden WebView: once the page says it is ready and
 // the file has been read, the bytes go over in chunks, at most two unacknowledged at a time, and
-// the pages' text comes back. Every wait has a limit: for the page to get ready, between two messages, and overall.
+// the pages' text comes back. Every wait has a limit: for the reading to start, between two
+// messages from the page, and overall.
 import { DEFAULT_TEXT_LIMITS, type DocumentText, type PageText, type TextLimits } from '../types';
 import {
   CHUNK_BYTES,
@@ -164,7 +165,7 @@ export function createHostSession({
         pageCount = message.pages;
         return;
       case 'page':
-        if (message.page.n !== pages.length + 1) {
+        if (message.page.n !== pages.length + 1 || message.page.n > (pageCount ?? Infinity)) {
           return fail(new Error(`The page sent page ${message.page.n} out of order`));
         }
         pages.push(fromWirePage(message.page));
