@@ -1,9 +1,10 @@
 // Builds the page that reads a document's text in a hidden WebView on Android, from the installed
 // pdfjs-dist: one small inline script (the page's own code), and pdf.js and its worker as text
 // that the script starts from blobs, all in one HTML document whose content security policy
-// allows that script (by its hash) and the page's own blobs, and nothing else. The app embeds the result
-// (src/platform/document/text/webview/generated/textReaderPage.json), so the page always follows
-// the installed pdf.js: `npm install` runs this script (postinstall), and so may anyone:
+// allows that script (by its hash) and the page's own blobs, and nothing else. The app embeds
+// the result (src/platform/document/text/webview/generated/textReaderPage.json), so the page
+// always follows the installed pdf.js: `npm install` runs this script (postinstall), and so may
+// anyone:
 //   node scripts/build-text-page.mjs
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
