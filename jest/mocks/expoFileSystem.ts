@@ -122,6 +122,10 @@ export class File extends FakeEntry {
   async bytes() {
     return new Uint8Array(fs.readFileSync(this.path));
   }
+  // Standard base64 without line breaks, as FileSystemFile.kt's base64() (Base64.NO_WRAP).
+  async base64() {
+    return fs.readFileSync(this.path).toString('base64');
+  }
   write(content: string | Uint8Array) {
     fs.writeFileSync(this.path, content);
   }
