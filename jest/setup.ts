@@ -18,3 +18,5 @@ jest.mock('react-native-pdf-page-image', () => require('./mocks/pdfPageImage'));
 jest.mock('expo/fetch', () => require('./mocks/expoFetch'));
 // The WebView that reads a document's text on Android: the test supplies the page it loads.
 jest.mock('react-native-webview', () => require('./mocks/reactNativeWebView'));
+// The share sheet: records what was shared; the chooser "returns" when the test says so.
+jest.mock('expo-sharing', () => require('./mocks/expoSharing'));

@@ -7,6 +7,11 @@ function controlledCopy(log: string[], name: string) {
   const copy: DocumentHandle = {
     pageCount: 2,
     renderPage: async (page) => ({ uri: `${name}-${page}`, width: 1, height: 1 }),
+    readText: async () => ({ pageCount: 2, pages: [], complete: true }),
+    share: async (as) => {
+      log.push(`share ${name} as ${as}`);
+      return 'shared';
+    },
     close: () => {
       log.push(`close ${name}`);
       return new Promise<void>((resolve) => {
@@ -52,4 +57,18 @@ it('fails every opener waiting on a copy that cannot be opened, and tries again 
   expect(openCopy).toHaveBeenCalledTimes(1);
   await expect(shared.open('k', openCopy)).rejects.toThrow('unreadable');
   expect(openCopy).toHaveBeenCalledTimes(2);
+});
+
+it("hands each handle's text reads and shares to the copy, and refuses them once that handle is closed", async () => {
+  const log: string[] = [];
+  const shared = createSharedDocuments();
+  const { copy } = controlledCopy(log, 'copy');
+  const one = await shared.open('k', async () => copy);
+  const other = await shared.open('k', async () => copy);
+  void one.close();
+  await expect(one.readText()).rejects.toThrow('closed');
+  await expect(one.share('a.pdf')).rejects.toThrow('closed');
+  await expect(other.readText()).resolves.toMatchObject({ pageCount: 2 });
+  await expect(other.share('b.pdf')).resolves.toBe('shared');
+  expect(log).toEqual(['share copy as b.pdf']);
 });

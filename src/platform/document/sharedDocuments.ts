@@ -42,6 +42,10 @@ export function createSharedDocuments(): SharedDocuments {
         closed
           ? Promise.reject(new Error('The document is closed'))
           : copy.renderPage(pageNumber, widthPx),
+      readText: (options) =>
+        closed ? Promise.reject(new Error('The document is closed')) : copy.readText(options),
+      share: (name) =>
+        closed ? Promise.reject(new Error('The document is closed')) : copy.share(name),
       close: () => (closed ??= release(key, entry, copy)),
     };
   }

@@ -57,6 +57,8 @@ const openWithPdfLib = async ({ location }: { location: string }): Promise<Docum
     await PDFDocument.load(await readFile(toPath(location)), { throwOnInvalidObject: true })
   ).getPageCount(),
   renderPage: () => Promise.reject(new Error('not rendered in these tests')),
+  readText: () => Promise.reject(new Error('not read here')),
+  share: () => Promise.reject(new Error('not shared here')),
   close: async () => undefined,
 });
 

@@ -278,6 +278,8 @@ function servedOffline(handle: DocumentHandle, since: number): DocumentHandle {
     pageCount: handle.pageCount,
     offlineSince: since,
     renderPage: (pageNumber, widthPx) => handle.renderPage(pageNumber, widthPx),
+    readText: (options) => handle.readText(options),
+    share: (name) => handle.share(name),
     close: () => handle.close(),
   };
 }

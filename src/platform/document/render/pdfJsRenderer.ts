@@ -2,6 +2,7 @@
 // on the first open, so screens that show no document never download it.
 import type { PDFWorker } from 'pdfjs-dist';
 
+import { readPdfText } from '../text/readPdfText';
 import type { DocumentHandle } from '../types';
 import { UndrawablePageError, createPageRenders, isDrawableBitmap, pageScale } from './pageRenders';
 
@@ -34,8 +35,11 @@ const canvasToPng = (canvas: HTMLCanvasElement) =>
     ),
   );
 
-/** Opens a PDF from its bytes (which pdf.js takes over). */
-export async function openWithPdfJs(bytes: Uint8Array): Promise<DocumentHandle> {
+/**
+ * Opens a PDF from its bytes (which pdf.js takes over). Its text is read from the same open
+ * pdf.js document; sharing is left to the opener, which still has the file.
+ */
+export async function openWithPdfJs(bytes: Uint8Array): Promise<Omit<DocumentHandle, 'share'>> {
   const { pdfjs, worker } = await loadPdfJs();
   // No eval of code from the document; and only errors on the console (pdf.js warns freely).
   const pdf = await pdfjs.getDocument({
@@ -81,5 +85,10 @@ export async function openWithPdfJs(bytes: Uint8Array): Promise<DocumentHandle> 
     },
   );
 
-  return { pageCount: pdf.numPages, renderPage, close };
+  return {
+    pageCount: pdf.numPages,
+    renderPage,
+    readText: ({ signal } = {}) => readPdfText(pdf, { signal }),
+    close,
+  };
 }
