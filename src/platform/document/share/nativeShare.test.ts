@@ -5,7 +5,7 @@ import { fakeSharing } from 'expo-sharing';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { fakeFileSystem } from '../../../../jest/mocks/expoFileSystem';
+import { fakeFileSystem, toPath } from '../../../../jest/mocks/expoFileSystem';
 import { shareCachedFile } from './nativeShare';
 
 // The fake's extra export, which the real package does not have.
@@ -17,12 +17,12 @@ const BYTES = Uint8Array.from([37, 80, 68, 70, 45, 49, 46, 55]);
 
 function cachedDocument(): string {
   const file = new File(Paths.document, 'documents', '3f2a9c.pdf');
-  fs.mkdirSync(path.dirname(file.path), { recursive: true });
+  fs.mkdirSync(path.dirname(toPath(file.uri)), { recursive: true });
   file.write(BYTES);
   return file.uri;
 }
 
-const sharedFolder = () => path.join(Paths.cache.path, 'shared-results');
+const sharedFolder = () => path.join(toPath(Paths.cache.uri), 'shared-results');
 
 beforeEach(() => {
   fakeFileSystem.reset();
@@ -54,7 +54,7 @@ it('shares a copy named after the draw as a PDF, and keeps only the last shareâ€
   await expect(second).resolves.toBe('shared');
   expect(fs.readdirSync(sharedFolder())).toEqual(['KARUNYA KR-700.pdf']);
   // The cached document itself is untouched.
-  expect(new Uint8Array(fs.readFileSync(new File(uri).path))).toEqual(BYTES);
+  expect(new Uint8Array(fs.readFileSync(toPath(uri)))).toEqual(BYTES);
 });
 
 it('refuses a second share while the first is open, and recovers after a failed one', async () => {

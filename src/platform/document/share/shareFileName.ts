@@ -10,7 +10,6 @@ export function shareFileName(title: string): string {
     // Slashes would make folders; dates are written with them, so they become hyphens.
     .replace(/[/\\]/g, '-')
     // Characters that some file systems or receiving apps refuse, and control characters.
-    // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f:*?"<>|]/g, ' ')
     .replace(/\s+/g, ' ')
     .trim()

@@ -9,6 +9,7 @@ import { useDoubleTap } from './gestures/useDoubleTap';
 import { useDrag } from './gestures/useDrag';
 import { resetPageZoom, usePageZoom, useZoomedChange } from './gestures/usePageZoom';
 import { usePinch } from './gestures/usePinch';
+import { PageMarks, type PageMarksSpec } from './PageMarks';
 import { fittedSize } from './zoom';
 
 type Props = {
@@ -21,6 +22,8 @@ type Props = {
   /** This page's zoom is not exactly 1×; it enables the drag that moves a zoomed page. */
   zoomed: boolean;
   onZoomedChange: (pageNumber: number, zoomed: boolean) => void;
+  /** Boxes marked over this page's image (search hits). */
+  marks?: PageMarksSpec;
   testID: string;
 };
 
@@ -33,6 +36,7 @@ export function ZoomablePage({
   isCurrent,
   zoomed,
   onZoomedChange,
+  marks,
   testID,
 }: Props) {
   const zoom = usePageZoom();
@@ -90,6 +94,9 @@ export function ZoomablePage({
               resizeMode="contain"
               style={{ width: content.width, height: content.height }}
             />
+            {marks ? (
+              <PageMarks marks={marks} drawnSize={content} testID={`${testID}.marks`} />
+            ) : null}
           </Animated.View>
         ) : (
           <ActivityIndicator testID={`${testID}.spinner`} size="large" color={colors.accent} />

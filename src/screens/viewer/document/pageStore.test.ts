@@ -94,9 +94,9 @@ describe('PageStore', () => {
       renderPage: () => {
         throw new Error('renderer gone');
       },
-            readText: () => Promise.reject(new Error('not read here')),
+      readText: () => Promise.reject(new Error('not read here')),
       share: () => Promise.reject(new Error('not shared here')),
-close: async () => undefined,
+      close: async () => undefined,
     });
     store.attach();
     store.setRenderWidth(400);

@@ -22,6 +22,8 @@ export type TicketHit = {
   lineTo: number;
   /** The boxes the hit covers on its page (more than one when it spans pieces of text). */
   boxes: Box[];
+  /** The page's size as shown, in the boxes' units. */
+  pageSize: { width: number; height: number };
 };
 
 export const LINE_CONTEXT = 40;
@@ -46,6 +48,7 @@ function hit(page: IndexedPage, kind: HitKind, start: number, end: number): Tick
     text: page.text.slice(start, end),
     ...shortened(page, start, end),
     boxes: boxesOf(page, start, end),
+    pageSize: { width: page.width, height: page.height },
   };
 }
 
