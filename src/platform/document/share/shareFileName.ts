@@ -7,6 +7,8 @@ const FALLBACK = 'result';
 export function shareFileName(title: string): string {
   const name = title
     .normalize('NFC')
+    // Invisible format characters, such as the direction isolates around the draw's name.
+    .replace(/\p{Cf}/gu, '')
     // Slashes would make folders; dates are written with them, so they become hyphens.
     .replace(/[/\\]/g, '-')
     // Characters that some file systems or receiving apps refuse, and control characters.
