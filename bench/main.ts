@@ -1,7 +1,7 @@
 // `npm run bench [-- NAME... --label LABEL --no-write]`: the in-process benches (bench/run.ts) and
 // the browser benches of the web build, each against a baseline measured in the same run. The
 // table is printed and written to bench/results.md under LABEL ("latest" unless given).
-// NAMEs pick a subset: unit, first-card, throttled, startup, viewer, paging, scroll.
+// NAMEs pick a subset: unit, find, first-card, throttled, startup, viewer, paging, scroll.
 // Each run builds the app afresh (twice for "startup"). To measure builds made earlier for one
 // port, set BENCH_PORT, BENCH_DIST_DIR and, for "startup", BENCH_SLOW_AD_DIST_DIR (a build made
 // with EXPO_PUBLIC_BENCH_AD_INIT_DELAY_MS=1500).
@@ -31,6 +31,7 @@ import { viewerOpen, viewerPaging } from './web/viewer';
 const RESULTS_FILE = path.join(__dirname, 'results.md');
 const BENCHES = [
   'unit',
+  'find',
   'first-card',
   'throttled',
   'startup',
@@ -59,11 +60,11 @@ function parseArgs(args: string[]): Options {
   return { selected: selected.size > 0 ? selected : new Set(BENCHES), label, write };
 }
 
-/** bench/run.ts as it is, in its own process; its lines are kept for the results. */
-function runUnitBenches(): Promise<string[]> {
+/** A bench script as it is, in its own process; its lines are kept for the results. */
+function runScript(file: string): Promise<string[]> {
   const tsx = require.resolve('tsx/cli');
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [tsx, path.join(__dirname, 'run.ts')], {
+    const child = spawn(process.execPath, [tsx, path.join(__dirname, file)], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let output = '';
@@ -76,7 +77,7 @@ function runUnitBenches(): Promise<string[]> {
     child.on('exit', (code, signal) => {
       clearTimeout(timer);
       if (code === 0) resolve(output.split('\n').filter((line) => line.trim() !== ''));
-      else reject(new Error(`bench/run.ts failed (${signal ?? `exit ${code}`})`));
+      else reject(new Error(`bench/${file} failed (${signal ?? `exit ${code}`})`));
     });
   });
 }
@@ -124,13 +125,20 @@ async function main(): Promise<void> {
 
   if (has('unit')) {
     log('in-process benches (bench/run.ts)');
-    const lines = await runUnitBenches();
+    const lines = await runScript('run.ts');
     notes.push(
       'In-process benches (bench/run.ts):\n\n' + lines.map((line) => `- ${line}`).join('\n'),
     );
   }
+  if (has('find')) {
+    log('Find my ticket on a 50-page result (bench/findTicket.ts)');
+    const lines = await runScript('findTicket.ts');
+    notes.push(
+      'Find my ticket (bench/findTicket.ts):\n\n' + lines.map((line) => `- ${line}`).join('\n'),
+    );
+  }
 
-  const browserBenches = BENCHES.filter((name) => name !== 'unit' && has(name));
+  const browserBenches = BENCHES.filter((name) => name !== 'unit' && name !== 'find' && has(name));
   let chromium = 'not run';
   if (browserBenches.length > 0) {
     const reused = reusedBuilds();

@@ -16,3 +16,7 @@ jest.mock('expo-file-system', () => require('./mocks/expoFileSystem'));
 jest.mock('react-native-pdf-page-image', () => require('./mocks/pdfPageImage'));
 // expo/fetch, for the Android document downloader: real HTTP to local servers, as the native module behaves.
 jest.mock('expo/fetch', () => require('./mocks/expoFetch'));
+// The WebView that reads a document's text on Android: the test supplies the page it loads.
+jest.mock('react-native-webview', () => require('./mocks/reactNativeWebView'));
+// The share sheet: records what was shared; the chooser "returns" when the test says so.
+jest.mock('expo-sharing', () => require('./mocks/expoSharing'));

@@ -122,6 +122,10 @@ export class File extends FakeEntry {
   async bytes() {
     return new Uint8Array(fs.readFileSync(this.path));
   }
+  // Standard base64 without line breaks, as FileSystemFile.kt's base64() (Base64.NO_WRAP).
+  async base64() {
+    return fs.readFileSync(this.path).toString('base64');
+  }
   write(content: string | Uint8Array) {
     fs.writeFileSync(this.path, content);
   }
@@ -136,6 +140,18 @@ export class File extends FakeEntry {
     }
     fs.renameSync(this.path, target.path);
     this.uri = target.uri;
+  }
+  /** Throws when the destination exists unless `overwrite` (CopyMoveStrategy.kt:183). */
+  async copy(destination: File | Directory, options: { overwrite?: boolean } = {}) {
+    const target =
+      destination instanceof Directory ? new File(destination, this.name) : destination;
+    if (!fs.existsSync(path.dirname(target.path))) {
+      throw new Error(`DestinationDoesNotExist: '${target.uri}'`);
+    }
+    if (target.exists && !options.overwrite) {
+      throw new Error(`DestinationAlreadyExists: '${target.uri}'`);
+    }
+    fs.copyFileSync(this.path, target.path);
   }
   /** Natively move() run to its end on the JS thread (FileSystemModule.kt:217-221). */
   moveSync(destination: File | Directory, options: { overwrite?: boolean } = {}) {

@@ -46,4 +46,8 @@ export const colors = {
   dialogBackground: '#ffffff',
   dialogTitle: '#212121',
   wheelNumber: '#757575',
+  /** "Find my ticket": the box over a hit on the page, and the hit's text in the list. */
+  mark: 'rgba(255, 193, 7, 0.4)',
+  markBorder: 'rgba(230, 81, 0, 0.9)',
+  markBackground: 'rgba(255, 193, 7, 0.35)',
 } as const;

@@ -8,6 +8,9 @@ import {
 } from './cache/documentCache';
 import { createExpoFileStore, downloadWithExpo } from './cache/expoFileStore';
 import { openWithPageImage } from './render/nativePageRenderer';
+import { shareCachedFile } from './share/nativeShare';
+import { shareFileName } from './share/shareFileName';
+import { readTextInWebView } from './text/TextReaderHost';
 import { createSharedDocuments } from './sharedDocuments';
 import type { DocumentHandle } from './types';
 
@@ -24,7 +27,13 @@ export function openDocument(address: string, options: GetOptions = {}): Promise
   return openCachedDocument(
     cache,
     address,
-    ({ key, location }) => shared.open(key, () => openWithPageImage(location)),
+    ({ key, location }) =>
+      shared.open(key, async () => ({
+        ...(await openWithPageImage(location)),
+        // The page renderer draws only pictures: pdf.js reads the text in the hidden WebView.
+        readText: (options) => readTextInWebView(location, options),
+        share: (name) => shareCachedFile(location, shareFileName(name)),
+      })),
     options,
   );
 }

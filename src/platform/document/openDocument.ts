@@ -8,6 +8,8 @@ import {
 import { createIndexedDbStore } from './cache/indexedDbStore';
 import { downloadIntoMemory } from './cache/webDownloader';
 import { openWithPdfJs } from './render/pdfJsRenderer';
+import { shareFileName } from './share/shareFileName';
+import { shareOnWeb } from './share/webShare';
 import { createSharedDocuments } from './sharedDocuments';
 import type { DocumentHandle } from './types';
 
@@ -26,7 +28,11 @@ export function openDocument(address: string, options: GetOptions = {}): Promise
     cache,
     address,
     ({ key, location }) =>
-      shared.open(key, async () => openWithPdfJs(await store.readBytes(location))),
+      shared.open(key, async () => ({
+        ...(await openWithPdfJs(await store.readBytes(location))),
+        // pdf.js took the bytes it was given, so the stored copy is read again.
+        share: async (name) => shareOnWeb(await store.readBytes(location), shareFileName(name)),
+      })),
     options,
   );
 }

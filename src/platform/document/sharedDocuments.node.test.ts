@@ -9,6 +9,11 @@ function controlledCopy(log: string[], name: string) {
     pageCount: 2,
     renderPage: async (page) => ({ uri: `${name}-${page}`, width: 1, height: 1 }),
     releasePage: () => undefined,
+    readText: async () => ({ pageCount: 2, pages: [], complete: true }),
+    share: async (as) => {
+      log.push(`share ${name} as ${as}`);
+      return 'shared';
+    },
     close: () => {
       log.push(`close ${name}`);
       return new Promise<void>((resolve) => {
@@ -65,7 +70,12 @@ it("gives up only a handle's own holds on the copy's pages, and all of them when
     async () => undefined,
     free,
   );
-  const openCopy = async (): Promise<DocumentHandle> => ({ pageCount: 2, ...copy });
+  const openCopy = async (): Promise<DocumentHandle> => ({
+    pageCount: 2,
+    ...copy,
+    readText: () => Promise.reject(new Error('not read here')),
+    share: () => Promise.reject(new Error('not shared here')),
+  });
   const [first, second] = await Promise.all([
     shared.open('k', openCopy),
     shared.open('k', openCopy),
@@ -85,4 +95,18 @@ it("gives up only a handle's own holds on the copy's pages, and all of them when
   second.releasePage(1);
   await flush();
   expect(free.mock.calls.map(([image]) => image.uri)).toEqual(['page-2', 'page-1']);
+});
+
+it("hands each handle's text reads and shares to the copy, and refuses them once that handle is closed", async () => {
+  const log: string[] = [];
+  const shared = createSharedDocuments();
+  const { copy } = controlledCopy(log, 'copy');
+  const one = await shared.open('k', async () => copy);
+  const other = await shared.open('k', async () => copy);
+  void one.close();
+  await expect(one.readText()).rejects.toThrow('closed');
+  await expect(one.share('a.pdf')).rejects.toThrow('closed');
+  await expect(other.readText()).resolves.toMatchObject({ pageCount: 2 });
+  await expect(other.share('b.pdf')).resolves.toBe('shared');
+  expect(log).toEqual(['share copy as b.pdf']);
 });

@@ -59,6 +59,10 @@ export function createSharedDocuments(): SharedDocuments {
         return rendered;
       },
       releasePage,
+      readText: (options) =>
+        closed ? Promise.reject(new Error('The document is closed')) : copy.readText(options),
+      share: (name) =>
+        closed ? Promise.reject(new Error('The document is closed')) : copy.share(name),
       close: () => {
         if (!closed) {
           for (const [pageNumber, count] of holds) {

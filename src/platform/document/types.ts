@@ -1,4 +1,5 @@
 // The document component as the app sees it: open a document from an address, then show it.
+import type { DocumentText, ReadTextOptions } from './text/types';
 
 /**
  * One rendered page and its size in pixels: an image file or URL that <Image> shows, or, on the
@@ -35,6 +36,17 @@ export interface DocumentHandle {
    */
   releasePage(pageNumber: number): void;
   /**
+   * Reads the text of every page with where each piece sits on the page. A page that is only a
+   * picture (a scan) has no items. Each call reads again: the caller keeps what it needs.
+   */
+  readText(options?: ReadTextOptions): Promise<DocumentText>;
+  /**
+   * Hands the document file to the platform's share sheet as `name` (a file name ending in
+   * .pdf); a browser that cannot share files downloads it under that name instead. On Android
+   * it resolves only when the share sheet is closed, and a second share meanwhile is refused.
+   */
+  share(name: string): Promise<ShareOutcome>;
+  /**
    * Lets go of the document: its page images are freed and, once no other opener holds it, the
    * document itself is closed. Later calls do nothing.
    */
@@ -43,3 +55,6 @@ export interface DocumentHandle {
 
 /** Message of the failure for a downloaded file that cannot be opened or whose pages can't be counted. */
 export const ERROR_READING_PDF = 'Error reading PDF!';
+
+/** What became of a share: handed to the share sheet, downloaded instead, or closed by the user. */
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';

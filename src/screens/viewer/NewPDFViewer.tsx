@@ -1,11 +1,26 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { openDocument as openFromCache } from '../../platform/document/openDocument';
 import { useStore } from '../../lib/ValueStore';
 import { _NewPDFViewerState, type OpenDocument } from './_NewPDFViewerState';
 import { DocumentView } from './document/DocumentView';
+import type { PageMarksSpec } from './document/PageMarks';
+import { FindPanel } from './find/FindPanel';
+import type { TicketHit } from './find/findTickets';
+import { createTicketFinder, marksOnPage } from './find/ticketFinder';
+import { TextReaderHost } from '../../platform/document/text/TextReaderHost';
+import type { DocumentHandle } from '../../platform/document/types';
+import { titleActionStates, ViewerTitleActions, type TitleAction } from './ViewerTitleActions';
 import { colors } from '../../theme/colors';
 import { OfflineNotice } from '../../theme/OfflineNotice';
 import type { RootStackParamList } from '../navigation';
@@ -20,11 +35,17 @@ export type NewPDFViewerProps = Pick<
 > & {
   /** Where documents come from; the document component's cache unless a test gives another. */
   openDocument?: OpenDocument;
+  /** The stack's navigation, for the title bar's controls (left out in tests of the body alone). */
+  navigation?: Pick<
+    NativeStackScreenProps<RootStackParamList, 'NewPDFViewer'>['navigation'],
+    'setOptions'
+  >;
 };
 
 /** The result viewer: a spinner until the document is open, then the document view filling the body. */
 export function NewPDFViewer({
   route,
+  navigation,
   openDocument = openFromCache,
 }: NewPDFViewerProps): ReactElement {
   const [state] = useState(() => new _NewPDFViewerState(route.params.pdfUrl, openDocument));
@@ -43,8 +64,44 @@ export function NewPDFViewer({
     return () => state.screenClosed();
   }, [state]);
 
+  const document = state.isLoading ? undefined : state.document;
+  const [findOpen, setFindOpen] = useState(false);
+  const [sharing, setSharing] = useState(false);
+  const title = route.params.title;
+
+  const onTitleAction = useCallback(
+    (action: TitleAction) => {
+      if (!document) return;
+      if (action === 'find') {
+        setFindOpen((open) => !open);
+        return;
+      }
+      setSharing(true);
+      // Nothing waits on the share sheet: on Android it answers only once it is closed.
+      document
+        .share(title)
+        .catch((error: unknown) => console.error(error))
+        .finally(() => setSharing(false));
+    },
+    [document, title],
+  );
+
+  const actionStates = titleActionStates({ documentOpen: document !== undefined, sharing });
+  const { find: findEnabled, share: shareEnabled } = actionStates;
+  useLayoutEffect(() => {
+    navigation?.setOptions({
+      headerRight: () => (
+        <ViewerTitleActions
+          states={{ find: findEnabled, share: shareEnabled }}
+          onAction={onTitleAction}
+        />
+      ),
+    });
+  }, [navigation, findEnabled, shareEnabled, onTitleAction]);
+
   return (
     <View style={styles.body} testID="viewer.screen">
+      <TextReaderHost />
       {state.isLoading ? (
         <View style={styles.centre}>
           <ActivityIndicator
@@ -59,10 +116,46 @@ export function NewPDFViewer({
           {state.document.offlineSince !== undefined && (
             <OfflineNotice since={state.document.offlineSince} testID="viewer.offlineNotice" />
           )}
-          <DocumentView document={state.document} testID="viewer" />
+          <FoundDocument document={state.document} findOpen={findOpen} />
         </>
       )}
     </View>
+  );
+}
+
+/** The open document under the search panel, with the hits of the last tapped search marked. */
+function FoundDocument({ document, findOpen }: { document: DocumentHandle; findOpen: boolean }) {
+  // Lives as long as the document is shown: its text is read once and kept in memory.
+  const lifetime = useMemo(() => new AbortController(), []);
+  useEffect(() => () => lifetime.abort(), [lifetime]);
+  const finder = useMemo(
+    () => createTicketFinder((options) => document.readText(options), lifetime.signal),
+    [document, lifetime],
+  );
+  const [marks, setMarks] = useState<PageMarksSpec | undefined>(undefined);
+  const [jumpRequest, setJumpRequest] = useState<{ page: number } | undefined>(undefined);
+
+  const onShowHit = useCallback((hit: TicketHit, hits: readonly TicketHit[]) => {
+    setMarks({
+      pageNumber: hit.pageNumber,
+      pageSize: hit.pageSize,
+      boxes: marksOnPage(hits, hit.pageNumber),
+    });
+    setJumpRequest({ page: hit.pageNumber });
+  }, []);
+  const onClear = useCallback(() => setMarks(undefined), []);
+
+  return (
+    <>
+      {findOpen ? <FindPanel finder={finder} onShowHit={onShowHit} onClear={onClear} /> : null}
+      <DocumentView
+        document={document}
+        // A closed panel keeps nothing marked.
+        marks={findOpen ? marks : undefined}
+        jumpRequest={jumpRequest}
+        testID="viewer"
+      />
+    </>
   );
 }
 

@@ -58,6 +58,8 @@ const openWithPdfLib = async ({ location }: { location: string }): Promise<Docum
   ).getPageCount(),
   renderPage: () => Promise.reject(new Error('not rendered in these tests')),
   releasePage: () => undefined,
+  readText: () => Promise.reject(new Error('not read here')),
+  share: () => Promise.reject(new Error('not shared here')),
   close: async () => undefined,
 });
 

@@ -279,6 +279,8 @@ function servedOffline(handle: DocumentHandle, since: number): DocumentHandle {
     offlineSince: since,
     renderPage: (pageNumber, widthPx) => handle.renderPage(pageNumber, widthPx),
     releasePage: (pageNumber) => handle.releasePage(pageNumber),
+    readText: (options) => handle.readText(options),
+    share: (name) => handle.share(name),
     close: () => handle.close(),
   };
 }

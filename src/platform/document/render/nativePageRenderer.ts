@@ -77,7 +77,9 @@ const boundsOf = (image: Size, scale: number): SizeBounds => ({
 let strayImagesRemoved: Promise<void> | undefined;
 
 /** Opens the PDF file at `uri`; the caller opens each uri at most once at a time. */
-export async function openWithPageImage(uri: string): Promise<DocumentHandle> {
+export async function openWithPageImage(
+  uri: string,
+): Promise<Omit<DocumentHandle, 'readText' | 'share'>> {
   strayImagesRemoved ??= removeStrayPageImages().then(
     () => emptyPageImageFolder(),
     () => undefined,

@@ -3,6 +3,7 @@
 // download it.
 import type { PDFWorker } from 'pdfjs-dist';
 
+import { readPdfText } from '../text/readPdfText';
 import type { DocumentHandle } from '../types';
 import { UndrawablePageError, createPageRenders, isDrawableBitmap, pageScale } from './pageRenders';
 
@@ -33,8 +34,11 @@ function emptyCanvas(canvas: HTMLCanvasElement) {
   canvas.height = 0;
 }
 
-/** Opens a PDF from its bytes (which pdf.js takes over). */
-export async function openWithPdfJs(bytes: Uint8Array): Promise<DocumentHandle> {
+/**
+ * Opens a PDF from its bytes (which pdf.js takes over). Its text is read from the same open
+ * pdf.js document; sharing is left to the opener, which still has the file.
+ */
+export async function openWithPdfJs(bytes: Uint8Array): Promise<Omit<DocumentHandle, 'share'>> {
   const { pdfjs, worker } = await loadPdfJs();
   // No eval of code from the document; and only errors on the console (pdf.js warns freely).
   const pdf = await pdfjs.getDocument({
@@ -81,5 +85,11 @@ export async function openWithPdfJs(bytes: Uint8Array): Promise<DocumentHandle> 
     },
   );
 
-  return { pageCount: pdf.numPages, renderPage, releasePage, close };
+  return {
+    pageCount: pdf.numPages,
+    renderPage,
+    releasePage,
+    readText: ({ signal } = {}) => readPdfText(pdf, { signal }),
+    close,
+  };
 }

@@ -1,4 +1,5 @@
-import type { DocumentHandle, RenderedPage } from '../types';
+import type { DocumentText } from '../text/types';
+import type { DocumentHandle, RenderedPage, ShareOutcome } from '../types';
 
 type Waiter = { resolve: (page: RenderedPage) => void; reject: (error: Error) => void };
 
@@ -53,6 +54,35 @@ export class FakeDocument implements DocumentHandle {
   /** Pages held by renders not released yet, in page order. */
   get heldPages(): number[] {
     return [...this.holds.keys()].sort((a, b) => a - b);
+  }
+
+  /** What readText gives; a test sets it (by default every page is a picture, without text). */
+  text: DocumentText | Error | undefined;
+  /** How many times the text was read. */
+  textReads = 0;
+  /** Names given to share, in order; each share answers with `shareOutcome`. */
+  readonly shares: string[] = [];
+  shareOutcome: ShareOutcome = 'shared';
+
+  async readText(): Promise<DocumentText> {
+    this.textReads += 1;
+    const text = this.text ?? {
+      pageCount: this.pageCount,
+      complete: true,
+      pages: Array.from({ length: this.pageCount }, (_, index) => ({
+        pageNumber: index + 1,
+        width: 595,
+        height: 842,
+        items: [],
+      })),
+    };
+    if (text instanceof Error) throw text;
+    return text;
+  }
+
+  async share(name: string): Promise<ShareOutcome> {
+    this.shares.push(name);
+    return this.shareOutcome;
   }
 
   async close(): Promise<void> {

@@ -24,6 +24,7 @@ import { BottomBar } from './BottomBar';
 import { controlStates, indicatorText, targetPage, type PageAction } from './controls';
 import { JumpButton } from './JumpButton';
 import { PageIndicator } from './PageIndicator';
+import type { PageMarksSpec } from './PageMarks';
 import { PagePicker } from './PagePicker';
 import { PageStore, isCurrentPageRendering } from './pageStore';
 import { dragPosition, renderWidthFor, settleIndex, slotOffset } from './paging';
@@ -32,6 +33,10 @@ import { ZoomablePage } from './ZoomablePage';
 
 export type DocumentViewProps = {
   document: DocumentHandle;
+  /** Boxes marked over one page's image. */
+  marks?: PageMarksSpec;
+  /** Each new object moves the view to its page, as the page picker does. */
+  jumpRequest?: { page: number };
   /** Prefix of every testID inside the view. */
   testID?: string;
 };
@@ -46,7 +51,12 @@ type Size = { width: number; height: number };
  * A document's pages side by side, one in view at a time, with the page indicator, the bottom bar,
  * the Jump button and the page picker. Fills the space it is given.
  */
-export function DocumentView({ document, testID = 'viewer' }: DocumentViewProps) {
+export function DocumentView({
+  document,
+  marks,
+  jumpRequest,
+  testID = 'viewer',
+}: DocumentViewProps) {
   const store = useMemo(() => new PageStore(document), [document]);
   useEffect(() => store.attach(), [store]);
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
@@ -89,6 +99,10 @@ export function DocumentView({ document, testID = 'viewer' }: DocumentViewProps)
     },
     [store, position],
   );
+
+  useEffect(() => {
+    if (jumpRequest) goTo(jumpRequest.page, false);
+  }, [jumpRequest, goTo]);
 
   const onAction = (action: PageAction) => {
     const slide = action === 'previous' || action === 'next';
@@ -173,6 +187,7 @@ export function DocumentView({ document, testID = 'viewer' }: DocumentViewProps)
                     isCurrent={page === currentPage}
                     zoomed={zoomedPages.has(page)}
                     onZoomedChange={onZoomedChange}
+                    marks={marks?.pageNumber === page ? marks : undefined}
                     testID={`${testID}.page.${page}`}
                   />
                 </PageSlot>

@@ -10,6 +10,7 @@ import { useDoubleTap } from './gestures/useDoubleTap';
 import { useDrag } from './gestures/useDrag';
 import { resetPageZoom, usePageZoom, useZoomedChange } from './gestures/usePageZoom';
 import { usePinch } from './gestures/usePinch';
+import { PageMarks, type PageMarksSpec } from './PageMarks';
 import { fittedSize } from './zoom';
 
 type Props = {
@@ -22,6 +23,8 @@ type Props = {
   /** This page's zoom is not exactly 1×; it enables the drag that moves a zoomed page. */
   zoomed: boolean;
   onZoomedChange: (pageNumber: number, zoomed: boolean) => void;
+  /** Boxes marked over this page's image (search hits). */
+  marks?: PageMarksSpec;
   testID: string;
 };
 
@@ -34,6 +37,7 @@ export function ZoomablePage({
   isCurrent,
   zoomed,
   onZoomedChange,
+  marks,
   testID,
 }: Props) {
   const zoom = usePageZoom();
@@ -91,6 +95,9 @@ export function ZoomablePage({
               height={content.height}
               testID={`${testID}.image`}
             />
+            {marks ? (
+              <PageMarks marks={marks} drawnSize={content} testID={`${testID}.marks`} />
+            ) : null}
           </Animated.View>
         ) : (
           <ActivityIndicator testID={`${testID}.spinner`} size="large" color={colors.accent} />

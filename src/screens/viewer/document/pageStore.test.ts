@@ -181,6 +181,8 @@ describe('PageStore', () => {
         throw new Error('renderer gone');
       },
       releasePage: () => undefined,
+      readText: () => Promise.reject(new Error('not read here')),
+      share: () => Promise.reject(new Error('not shared here')),
       close: async () => undefined,
     });
     store.attach();

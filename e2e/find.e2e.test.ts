@@ -1,0 +1,224 @@
+import { copyFile, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Page } from 'playwright-core';
+
+import {
+  FIRST_PRIZE,
+  PAGE_WIDTH,
+  SPLIT_TICKET,
+  resultsSheetPdf,
+} from '../jest/fixtures/resultsSheet.mjs';
+import { INDEX_PATH, openApp, type AppSession } from './harness';
+
+// "Find my ticket" and "Share result" in Chromium, over generated results sheets: each kind of
+// hit found and marked where its text is drawn, the messages, and the share's download fallback.
+
+type Sheet = Awaited<ReturnType<typeof resultsSheetPdf>>;
+type Rect = { x: number; y: number; width: number; height: number };
+
+const SHEET_PATH = '/tarvelo/sheet.pdf';
+const SCAN_PATH = '/tarvelo/scan.pdf';
+
+async function openSheets(): Promise<{ session: AppSession; sheet: Sheet }> {
+  const sheet = await resultsSheetPdf({ pages: 3, seed: 'find-e2e' });
+  const scan = await resultsSheetPdf({ pages: 2, noText: true, seed: 'scan' });
+  const pdf = (bytes: Uint8Array) => ({
+    status: 200,
+    headers: { 'Content-Type': 'application/pdf', 'Access-Control-Allow-Origin': '*' },
+    body: bytes,
+  });
+  const session = await openApp({
+    routes: {
+      [INDEX_PATH]: (req: IncomingMessage, res: ServerResponse) => {
+        const origin = `http://${req.headers.host ?? ''}`;
+        res.writeHead(200, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Cache-Control': 'no-store',
+        });
+        res.end(
+          JSON.stringify([
+            { name: 'index', date: '', url: '' },
+            { name: 'WIN-WIN (W-798)', date: '20/12/2026', url: origin + SHEET_PATH },
+            { name: 'SCANNED (S-1)', date: '21/12/2026', url: origin + SCAN_PATH },
+          ]),
+        );
+      },
+      [SHEET_PATH]: pdf(sheet.bytes),
+      [SCAN_PATH]: pdf(scan.bytes),
+    },
+  });
+  await session.page.getByTestId('home.list').waitFor({ state: 'visible' });
+  return { session, sheet };
+}
+
+async function openResult(page: Page, position: number): Promise<void> {
+  await page.getByTestId(`home.card.${position}.viewResult`).click();
+  const interstitial = page.getByTestId('ads.interstitial');
+  const shown = await interstitial
+    .waitFor({ state: 'visible', timeout: 5000 })
+    .then(() => true)
+    .catch(() => false);
+  if (shown) {
+    await page.getByLabel('Close ad').click();
+    await interstitial.waitFor({ state: 'detached' });
+  }
+  await page.getByTestId('viewer.page.1.image').waitFor({ state: 'visible' });
+}
+
+async function search(page: Page, query: string): Promise<void> {
+  await page.getByTestId('viewer.title.find').click();
+  const field = page.getByTestId('viewer.find.field');
+  await field.fill(query);
+  await field.press('Enter');
+}
+
+async function rect(page: Page, testId: string): Promise<Rect> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not shown`);
+  return box;
+}
+
+/** Where the fixture drew `part` (of a piece containing it) on `pageNumber`, on screen. */
+function drawnRects(sheet: Sheet, pageNumber: number, part: string, image: Rect): Rect[] {
+  const scale = image.width / PAGE_WIDTH;
+  return sheet.placed
+    .filter((piece) => piece.page === pageNumber && piece.str.includes(part))
+    .map((piece) => {
+      const start = piece.str.indexOf(part);
+      const box = sheet.boxOf(piece, start, start + part.length);
+      // Helvetica's digits stand about 0.72 of the size above the baseline.
+      return {
+        x: image.x + box.x * scale,
+        y: image.y + (box.baselineY - box.size * 0.72) * scale,
+        width: box.width * scale,
+        height: box.size * 0.72 * scale,
+      };
+    });
+}
+
+const centre = (r: Rect) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
+const contains = (outer: Rect, point: { x: number; y: number }) =>
+  point.x >= outer.x &&
+  point.x <= outer.x + outer.width &&
+  point.y >= outer.y &&
+  point.y <= outer.y + outer.height;
+
+it.each([['Full ticket'], ['Same number, other series'], ['Last four digits']])(
+  'finds a "%s" hit, jumps to its page and marks it where its text is drawn',
+  async (kind) => {
+    const { session, sheet } = await openSheets();
+    const { page } = session;
+    await openResult(page, 0);
+    await search(page, 'wx-839268');
+    await page.getByTestId('viewer.find.hits').waitFor({ state: 'visible' });
+
+    // The first of its kind: the sheet prints it whole, in one piece of text.
+    const hit = page.getByRole('button', { name: new RegExp(`^${kind}, page \\d+: `) }).first();
+    const label = (await hit.getAttribute('aria-label')) ?? '';
+    const [, pageText, part = '?'] = /page (\d+): (.*)$/.exec(label) ?? [];
+    const pageNumber = Number(pageText);
+    await hit.click();
+    await page.getByTestId(`viewer.page.${pageNumber}.marks`).waitFor({ state: 'attached' });
+    expect(await page.getByTestId('viewer.indicator').innerText()).toBe(
+      `${pageNumber}/${sheet.pageCount}`,
+    );
+
+    const image = await rect(page, `viewer.page.${pageNumber}.image`);
+    const marks = await page.locator(`[data-testid^="viewer.page.${pageNumber}.marks."]`).all();
+    expect(marks.length).toBeGreaterThan(0);
+    const markRects = await Promise.all(
+      marks.map(async (mark) => (await mark.boundingBox()) as Rect),
+    );
+    // The hit's own text is under a mark whose width is that of the text (give or take the pad).
+    const drawn = drawnRects(sheet, pageNumber, part, image);
+    expect(drawn.length).toBeGreaterThan(0);
+    const covered = drawn.filter((text) =>
+      markRects.some(
+        (mark) =>
+          contains(mark, centre(text)) &&
+          mark.width >= text.width - 1 &&
+          mark.width <= text.width + 8,
+      ),
+    );
+    expect(covered.length).toBeGreaterThan(0);
+    // Every mark lies over a piece of text that prints (part of) the ticket.
+    const scale = image.width / PAGE_WIDTH;
+    const ticketPieces = sheet.placed
+      .filter(
+        (piece) =>
+          piece.page === pageNumber &&
+          (piece.str.includes(FIRST_PRIZE.number.slice(-4)) ||
+            piece.str.includes(FIRST_PRIZE.number.slice(0, 4)) ||
+            piece.str === SPLIT_TICKET.number.slice(SPLIT_TICKET.cut)),
+      )
+      .map((piece) => {
+        const box = sheet.boxOf(piece);
+        return {
+          x: image.x + box.x * scale,
+          y: image.y + (box.baselineY - box.size) * scale,
+          width: box.width * scale,
+          height: box.size * 1.2 * scale,
+        };
+      });
+    for (const mark of markRects) {
+      expect(ticketPieces.some((text) => contains(text, centre(mark)))).toBe(true);
+    }
+    // `UPDATE_DOCS=1 npm run e2e -- e2e/find.e2e.test.ts` refreshes the README's screenshot.
+    if (kind === 'Full ticket' && process.env.UPDATE_DOCS) {
+      await copyFile(
+        await session.screenshot('found'),
+        path.join(__dirname, '..', 'docs', 'find.png'),
+      );
+    }
+
+    // Clearing the search removes the marks.
+    await page.getByTestId('viewer.find.clear').click();
+    await page.getByTestId(`viewer.page.${pageNumber}.marks`).waitFor({ state: 'detached' });
+  },
+);
+
+it('says what is wrong with a query that is not a ticket, and searches nothing', async () => {
+  const { session } = await openSheets();
+  const { page } = session;
+  await openResult(page, 0);
+  await search(page, 'WX 83926');
+  await expect(page.getByTestId('viewer.find.message').innerText()).resolves.toBe(
+    'Type a ticket like WX 839268, or its last four digits',
+  );
+  await page.getByTestId('viewer.find.field').fill('0000');
+  await page.getByTestId('viewer.find.field').press('Enter');
+  await expect(page.getByTestId('viewer.find.message').innerText()).resolves.toBe(
+    'No match on any page',
+  );
+});
+
+it('says a scanned result has no searchable text', async () => {
+  const { session } = await openSheets();
+  const { page } = session;
+  await openResult(page, 1);
+  await search(page, '9268');
+  await expect(page.getByTestId('viewer.find.message').innerText()).resolves.toBe(
+    'This result has no searchable text',
+  );
+});
+
+it('downloads the result under the draw name where the browser cannot share files', async () => {
+  const { session, sheet } = await openSheets();
+  const { page } = session;
+  await openResult(page, 0);
+  expect(
+    await page.evaluate(
+      () =>
+        typeof navigator.canShare === 'function' &&
+        navigator.canShare({ files: [new File(['x'], 'x.pdf', { type: 'application/pdf' })] }),
+    ),
+  ).toBe(false);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByTestId('viewer.title.share').click(),
+  ]);
+  expect(download.suggestedFilename()).toBe('WIN-WIN (W-798) - 20-12-2026.pdf');
+  const file = await download.path();
+  expect(new Uint8Array(await readFile(file))).toEqual(sheet.bytes);
+});

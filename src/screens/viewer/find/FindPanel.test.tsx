@@ -1,0 +1,131 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useMemo, useState, type ReactElement } from 'react';
+
+import type { DocumentText } from '../../../platform/document/text/types';
+import { FakeDocument } from '../../../platform/document/testing/FakeDocument';
+import { NewPDFViewer } from '../NewPDFViewer';
+import { page, row } from './testing/layout';
+import { INVALID_QUERY_MESSAGE } from './ticketQuery';
+import { NO_MATCH_MESSAGE, NO_TEXT_MESSAGE } from './ticketFinder';
+
+// The search panel's states, through the viewer screen and its title-bar controls.
+
+const SHEET: DocumentText = {
+  pageCount: 3,
+  complete: true,
+  pages: [
+    page(1, row(100, 'WX 839268')),
+    page(2, row(100, '9268', '1111', '9268'), row(120, 'WA 839268')),
+    page(3),
+  ],
+};
+
+const route = {
+  key: 'NewPDFViewer-1',
+  name: 'NewPDFViewer' as const,
+  params: { pdfUrl: 'https://example.com/r.pdf', title: 'WIN-WIN (W-1) - 01/01/2027' },
+};
+
+/** The screen under a stand-in title bar that shows the controls the screen gives it. */
+function WithTitleBar({ document }: { document: FakeDocument }) {
+  const [headerRight, setHeaderRight] = useState<(() => ReactElement) | undefined>(undefined);
+  const navigation = useMemo(
+    () => ({
+      setOptions: (options: { headerRight?: () => ReactElement }) =>
+        setHeaderRight(() => options.headerRight),
+    }),
+    [],
+  );
+  return (
+    <>
+      {headerRight?.()}
+      <NewPDFViewer route={route} navigation={navigation} openDocument={async () => document} />
+    </>
+  );
+}
+
+async function openViewer(document: FakeDocument) {
+  render(<WithTitleBar document={document} />);
+  await act(async () => undefined);
+  // The page area is laid out, so pages are drawn and marks have a size to be placed in.
+  fireEvent(screen.getByTestId('viewer.pages'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } },
+  });
+  await act(async () => undefined);
+  return {
+    press: async (label: string) => {
+      fireEvent.press(screen.getByLabelText(label));
+      await act(async () => undefined);
+    },
+  };
+}
+
+async function search(text: string) {
+  fireEvent.changeText(screen.getByTestId('viewer.find.field'), text);
+  fireEvent(screen.getByTestId('viewer.find.field'), 'submitEditing');
+  await act(async () => undefined);
+}
+
+it.each([
+  ['WX 83926', SHEET, INVALID_QUERY_MESSAGE, 0],
+  ['0000', SHEET, NO_MATCH_MESSAGE, 1],
+  ['9268', { pageCount: 2, complete: true, pages: [page(1), page(2)] }, NO_TEXT_MESSAGE, 1],
+])(
+  'for %j shows its message and reads the text only for a valid query',
+  async (query, text, message, reads) => {
+    const document = new FakeDocument(3);
+    document.text = text;
+    const { press } = await openViewer(document);
+    await press('Find my ticket');
+    await search(query);
+    expect(screen.getByTestId('viewer.find.message')).toHaveTextContent(message);
+    expect(screen.queryByTestId('viewer.find.hits')).toBeNull();
+    expect(document.textReads).toBe(reads);
+  },
+);
+
+it('lists every hit with its kind, page and line; a tapped hit shows its page with every hit on it marked, and clearing removes the marks', async () => {
+  const document = new FakeDocument(3);
+  document.text = SHEET;
+  const { press } = await openViewer(document);
+  await press('Find my ticket');
+  await search('wx839268');
+  const labels = screen
+    .getAllByRole('button')
+    .map((button) => button.props.accessibilityLabel as string)
+    .filter((label) => /, page \d+: /.test(label));
+  expect(labels).toEqual([
+    'Full ticket, page 1: WX 839268',
+    'Last four digits, page 2: 9268',
+    'Last four digits, page 2: 9268',
+    'Same number, other series, page 2: WA 839268',
+  ]);
+
+  fireEvent.press(screen.getAllByLabelText('Last four digits, page 2: 9268')[0]!);
+  await act(async () => undefined);
+  expect(screen.getByTestId('viewer.indicator')).toHaveTextContent('2/3');
+  // Both "9268" and the other series' ticket on page 2 are marked.
+  expect(screen.getByTestId('viewer.page.2.marks').children).toHaveLength(3);
+  expect(screen.queryByTestId('viewer.page.1.marks')).toBeNull();
+
+  // A second search reads nothing again.
+  await search('9268');
+  expect(document.textReads).toBe(1);
+
+  fireEvent.press(screen.getByTestId('viewer.find.clear'));
+  await act(async () => undefined);
+  expect(screen.queryByTestId('viewer.page.2.marks')).toBeNull();
+  expect(screen.getByTestId('viewer.find.field').props.value).toBe('');
+});
+
+it('enables Find and Share once the document is open, and shares it under the draw title', async () => {
+  const document = new FakeDocument(2);
+  const { press } = await openViewer(document);
+  for (const label of ['Find my ticket', 'Share result']) {
+    expect(screen.getByLabelText(label).props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
+  }
+  await press('Share result');
+  expect(document.shares).toEqual(['WIN-WIN (W-1) - 01/01/2027']);
+});
