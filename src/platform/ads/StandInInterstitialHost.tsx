@@ -1,40 +1,51 @@
 // WEB STAND-IN: draws the full-screen placeholder that the web ad stand-in puts up when an
 // interstitial is shown, until the user closes it. No real ad, no network, no tracking.
 import { useSyncExternalStore, type ReactElement } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { webAdStandIn, type WebAdStandIn } from './webAdStandIn';
 
 export type StandInInterstitialHostProps = { standIn?: WebAdStandIn };
 
-/** Mount once at the root of the app. */
+/**
+ * Mount once at the root of the app, after everything else: the placeholder covers the whole
+ * window as the SDK's own full-screen ad does. (A plain view over the app rather than a Modal keeps
+ * the Modal code out of the first script.)
+ */
 export function StandInInterstitialHost({
   standIn = webAdStandIn,
 }: StandInInterstitialHostProps): ReactElement | null {
   const visible = useSyncExternalStore(standIn.subscribeOverlay, standIn.isOverlayVisible);
   if (!visible) return null;
   return (
-    <Modal visible transparent={false} animationType="none" onRequestClose={standIn.closeOverlay}>
-      <View testID="ads.interstitial" style={styles.screen}>
-        <Pressable
-          testID="ads.interstitial.close"
-          accessibilityRole="button"
-          accessibilityLabel="Close ad"
-          onPress={standIn.closeOverlay}
-          style={styles.close}
-        >
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
-        <View style={styles.placeholder}>
-          <Text style={styles.title}>Interstitial ad placeholder (web stand-in)</Text>
-        </View>
+    <View testID="ads.interstitial" style={styles.screen} accessibilityViewIsModal>
+      <Pressable
+        testID="ads.interstitial.close"
+        accessibilityRole="button"
+        accessibilityLabel="Close ad"
+        onPress={standIn.closeOverlay}
+        style={styles.close}
+      >
+        <Text style={styles.closeText}>✕</Text>
+      </Pressable>
+      <View style={styles.placeholder}>
+        <Text style={styles.title}>Interstitial ad placeholder (web stand-in)</Text>
       </View>
-    </Modal>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA', padding: 24 },
+  screen: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 1,
+    backgroundColor: '#FAFAFA',
+    padding: 24,
+  },
   close: {
     alignSelf: 'flex-end',
     width: 44,
