@@ -9,7 +9,7 @@ import {
   SPLIT_TICKET,
   resultsSheetPdf,
 } from '../jest/fixtures/resultsSheet.mjs';
-import { INDEX_PATH, openApp, type AppSession } from './harness';
+import { INDEX_PATH, openApp, openResult, type AppSession } from './harness';
 
 // "Find my ticket" and "Share result" in Chromium, over generated results sheets: each kind of
 // hit found and marked where its text is drawn, the messages, and the share's download fallback.
@@ -52,17 +52,9 @@ async function openSheets(): Promise<{ session: AppSession; sheet: Sheet }> {
   return { session, sheet };
 }
 
-async function openResult(page: Page, position: number): Promise<void> {
-  await page.getByTestId(`home.card.${position}.viewResult`).click();
-  const interstitial = page.getByTestId('ads.interstitial');
-  const shown = await interstitial
-    .waitFor({ state: 'visible', timeout: 5000 })
-    .then(() => true)
-    .catch(() => false);
-  if (shown) {
-    await page.getByLabel('Close ad').click();
-    await interstitial.waitFor({ state: 'detached' });
-  }
+/** Opens result `position` and waits for its first page. */
+async function openResultPage(page: Page, position: number): Promise<void> {
+  await openResult(page, position);
   await page.getByTestId('viewer.page.1.image').waitFor({ state: 'visible' });
 }
 
@@ -109,7 +101,7 @@ it.each([['Full ticket'], ['Same number, other series'], ['Last four digits']])(
   async (kind) => {
     const { session, sheet } = await openSheets();
     const { page } = session;
-    await openResult(page, 0);
+    await openResultPage(page, 0);
     await search(page, 'wx-839268');
     await page.getByTestId('viewer.find.hits').waitFor({ state: 'visible' });
 
@@ -181,7 +173,7 @@ it.each([['Full ticket'], ['Same number, other series'], ['Last four digits']])(
 it('says what is wrong with a query that is not a ticket, and searches nothing', async () => {
   const { session } = await openSheets();
   const { page } = session;
-  await openResult(page, 0);
+  await openResultPage(page, 0);
   await search(page, 'WX 83926');
   await expect(page.getByTestId('viewer.find.message').innerText()).resolves.toBe(
     'Type a ticket like WX 839268, or its last four digits',
@@ -196,7 +188,7 @@ it('says what is wrong with a query that is not a ticket, and searches nothing',
 it('says a scanned result has no searchable text', async () => {
   const { session } = await openSheets();
   const { page } = session;
-  await openResult(page, 1);
+  await openResultPage(page, 1);
   await search(page, '9268');
   await expect(page.getByTestId('viewer.find.message').innerText()).resolves.toBe(
     'This result has no searchable text',
@@ -206,7 +198,7 @@ it('says a scanned result has no searchable text', async () => {
 it('downloads the result under the draw name where the browser cannot share files', async () => {
   const { session, sheet } = await openSheets();
   const { page } = session;
-  await openResult(page, 0);
+  await openResultPage(page, 0);
   expect(
     await page.evaluate(
       () =>

@@ -140,3 +140,23 @@ afterAll(async () => {
   await browser?.close();
   browser = undefined;
 });
+
+/** Taps "View Result" on card `position` and closes the stand-in interstitial if one shows. */
+export async function openResult(page: Page, position: number): Promise<void> {
+  await page.getByTestId(`home.card.${position}.viewResult`).click();
+  const interstitial = page.getByTestId('ads.interstitial');
+  const shown = await interstitial
+    .waitFor({ state: 'visible', timeout: 5000 })
+    .then(() => true)
+    .catch(() => false);
+  if (shown) {
+    await page.getByLabel('Close ad').click();
+    await interstitial.waitFor({ state: 'detached' });
+  }
+}
+
+/** The title bar's back control, then the list again. */
+export async function goBack(page: Page): Promise<void> {
+  await page.getByRole('link', { name: /back$/ }).click();
+  await page.getByTestId('home.list').waitFor({ state: 'visible' });
+}

@@ -2,31 +2,12 @@ import { copyFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { INDEX_PATH, openApp, type AppSession } from './harness';
+import { INDEX_PATH, goBack, openApp, openResult } from './harness';
 
 // The list on a poor connection, in Chromium against the demo server: the stored list when the
 // server cannot be reached, "Try again", and the title bar's refresh control.
 
 const NOTICE = /^Offline · results as of \d\d:\d\d, \d{1,2} [A-Z][a-z]{2}$/;
-
-/** Taps "View Result" on card `position` and closes the stand-in interstitial if one shows. */
-async function openResult({ page }: AppSession, position: number): Promise<void> {
-  await page.getByTestId(`home.card.${position}.viewResult`).click();
-  const interstitial = page.getByTestId('ads.interstitial');
-  const shown = await interstitial
-    .waitFor({ state: 'visible', timeout: 5000 })
-    .then(() => true)
-    .catch(() => false);
-  if (shown) {
-    await page.getByLabel('Close ad').click();
-    await interstitial.waitFor({ state: 'detached' });
-  }
-}
-
-async function goBack(page: Page): Promise<void> {
-  await page.getByRole('link', { name: /back$/ }).click();
-  await page.getByTestId('home.list').waitFor({ state: 'visible' });
-}
 
 /** Waits (bounded) until `check` holds. */
 async function waitUntil(check: () => Promise<boolean>, what: string): Promise<void> {
@@ -49,7 +30,7 @@ describe('offline list', () => {
     if (!draw) throw new Error('the demo has no draws');
     await page.getByTestId('home.list').waitFor({ state: 'visible' });
     expect(await page.getByTestId('home.offlineNotice').count()).toBe(0);
-    await openResult(session, 0);
+    await openResult(session.page, 0);
     await page.getByTestId('viewer.page.1.image').waitFor({ state: 'visible' });
     await goBack(page);
 
@@ -67,7 +48,7 @@ describe('offline list', () => {
       await copyFile(shot, path.join(__dirname, '..', 'docs', 'offline.png'));
     }
 
-    await openResult(session, 0);
+    await openResult(session.page, 0);
     await page.getByTestId('viewer.page.1.image').waitFor({ state: 'visible' });
     // A fresh cached copy: nothing in the viewer says offline.
     expect(await page.getByTestId('viewer.offlineNotice').count()).toBe(0);

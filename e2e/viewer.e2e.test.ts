@@ -3,7 +3,7 @@ import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 
 import { demoDraws } from '../scripts/demoData.mjs';
-import { INDEX_PATH, openApp, type AppSession } from './harness';
+import { INDEX_PATH, goBack, openApp, openResult } from './harness';
 
 // The viewer in Chromium against the demo server: paging, the picker, zoom, the cache, and
 // documents that cannot be shown.
@@ -77,26 +77,6 @@ async function doubleTap(page: Page, pageNumber: number): Promise<void> {
   await page.getByTestId(`viewer.page.${pageNumber}`).dblclick();
 }
 
-/** Taps "View Result" on card `position` and closes the stand-in interstitial if one shows. */
-async function openResult(session: AppSession, position: number): Promise<void> {
-  const { page } = session;
-  await page.getByTestId(`home.card.${position}.viewResult`).click();
-  const interstitial = page.getByTestId('ads.interstitial');
-  const shown = await interstitial
-    .waitFor({ state: 'visible', timeout: 5000 })
-    .then(() => true)
-    .catch(() => false);
-  if (shown) {
-    await page.getByLabel('Close ad').click();
-    await interstitial.waitFor({ state: 'detached' });
-  }
-}
-
-async function goBack(page: Page): Promise<void> {
-  await page.getByRole('link', { name: /back$/ }).click();
-  await page.getByTestId('home.list').waitFor({ state: 'visible' });
-}
-
 function enabled(page: Page, name: string): Promise<boolean> {
   return page
     .getByTestId(`viewer.controls.${name}`)
@@ -113,7 +93,7 @@ describe('result viewer', () => {
       throw new Error('the newest demo draw should have three pages or more');
     const last = draw.pages;
     await page.getByTestId('home.list').waitFor({ state: 'visible' });
-    await openResult(session, 0);
+    await openResult(session.page, 0);
 
     await page
       .getByText(`\u2068${draw.name}\u2069 - \u2068${draw.date}\u2069`, { exact: true })
@@ -201,7 +181,7 @@ describe('result viewer', () => {
     const draw = server.draws[0];
     if (!draw) throw new Error('the demo has no draws');
     await page.getByTestId('home.list').waitFor({ state: 'visible' });
-    await openResult(session, 0);
+    await openResult(session.page, 0);
     await expectIndicator(page, `1/${draw.pages}`);
     await page.getByLabel('Next', { exact: true }).click();
     await expectIndicator(page, `2/${draw.pages}`);
@@ -209,7 +189,7 @@ describe('result viewer', () => {
 
     server.setPdfsServed(false);
     const requestsBefore = server.requests.length;
-    await openResult(session, 0);
+    await openResult(session.page, 0);
     // Opened again: on page 1, from the copy kept on the device.
     await expectIndicator(page, `1/${draw.pages}`);
     await page.getByTestId('viewer.page.1.image').waitFor({ state: 'visible' });
@@ -256,7 +236,7 @@ describe('result viewer', () => {
     const { page, server } = session;
     await page.getByTestId('home.list').waitFor({ state: 'visible' });
 
-    await openResult(session, 0);
+    await openResult(session.page, 0);
     await expectIndicator(page, `1/${server.draws[0]?.pages}`);
     expect(server.requestCount(`/tarvelo/results/${draw0Code}.pdf`)).toBe(1);
     await goBack(page);
@@ -266,7 +246,7 @@ describe('result viewer', () => {
       [2, '/tarvelo/missing.pdf'],
     ] as const) {
       const errorsBefore = session.log.filter((line) => line.startsWith('[error]')).length;
-      await openResult(session, position);
+      await openResult(session.page, position);
       await waitForValue(async () => server.requestCount(path) > 0, true, `request for ${path}`);
       await waitForValue(
         async () => session.log.filter((line) => line.startsWith('[error]')).length > errorsBefore,
@@ -310,7 +290,7 @@ describe('result viewer', () => {
     });
     const { page } = session;
     await page.getByTestId('home.list').waitFor({ state: 'visible' });
-    await openResult(session, 0);
+    await openResult(session.page, 0);
 
     // The strip fails to render: its spinner stays, but the indicator and the controls return.
     await expectIndicator(page, '1/2');
@@ -444,7 +424,7 @@ describe('result viewer memory', () => {
       );
     await page.goto(server.url + '/');
     await page.getByTestId('home.list').waitFor({ state: 'visible' });
-    await openResult(session, 0);
+    await openResult(session.page, 0);
 
     const visited = 30;
     for (let n = 1; n <= visited; n += 1) {
@@ -493,7 +473,7 @@ describe('result viewer on the edges of the possible', () => {
     });
     const { page } = session;
     await page.getByTestId('home.list').waitFor({ state: 'visible' });
-    await openResult(session, 0);
+    await openResult(session.page, 0);
     await expectIndicator(page, `1/${pageCount}`);
 
     /** Page `n` is current: it is drawn at the middle of the page area, filling its width. */
@@ -542,7 +522,7 @@ describe('result viewer on the edges of the possible', () => {
     await devtools.send('Emulation.setSafeAreaInsetsOverride', { insets });
     await page.goto(server.url + '/');
     await page.getByTestId('home.list').waitFor({ state: 'visible' });
-    await openResult(session, 0);
+    await openResult(session.page, 0);
     await page.getByTestId('viewer.indicator').waitFor();
 
     const phone = page.viewportSize();
