@@ -1,6 +1,6 @@
 // Shared set-up for the browser tests: a demo server serving the web build, one headless
 // Chromium per test file and a fresh phone-sized browser context per app session.
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -10,21 +10,13 @@ import {
   type DemoServerOptions,
 } from '../scripts/demoServer.mjs';
 import { readBuildInfo } from './buildInfo';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 export { INDEX_PATH } from '../scripts/demoServer.mjs';
 
-export const ARTIFACTS_DIR = path.join(__dirname, 'artifacts');
+export { findChromium };
 
-// The probe's flags for this machine's closed network: without them Chromium keeps trying to
-// reach Google's services. Playwright adds --no-sandbox and a fresh profile by itself.
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export const ARTIFACTS_DIR = path.join(__dirname, 'artifacts');
 
 // A mid-sized Android phone.
 const PHONE = {
@@ -34,23 +26,6 @@ const PHONE = {
   hasTouch: true,
   locale: 'en-US',
 };
-
-/** CHROMIUM_PATH, else the first `chromium` on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
-  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    const candidate = path.join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  throw new Error(
-    'Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
-  );
-}
 
 let browser: Browser | undefined;
 

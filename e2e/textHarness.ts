@@ -5,7 +5,6 @@
 //   react-native-webview's Android side does, driven by the app's own host session;
 // - the web's reading and search (e2e/text/webReader.entry.ts) in an otherwise empty page;
 // - bare pdf.js pages (the app's build and the legacy build) for baselines.
-import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -24,19 +23,10 @@ import {
   parsePageMessage,
   TEXT_PAGE_BASE_URL,
 } from '../src/platform/document/text/webview/protocol';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 const projectDir = path.resolve(__dirname, '..');
 const pdfjsFile = (file: string) => path.join(projectDir, 'node_modules/pdfjs-dist', file);
-
-// The same flags as the app's browser tests: Chromium reaches for nothing on this closed network.
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** A page with only pdf.js in it, and a function that reads every page's text, timed. */
 const barePage = (pdfjs: string, worker: string) => `<!doctype html><meta charset="utf-8">
@@ -115,15 +105,6 @@ function serve(files: Files): Promise<http.Server> {
 }
 
 /** CHROMIUM_PATH, else the first `chromium` on PATH (as the app's browser tests look). */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    const candidate = path.join(dir, 'chromium');
-    if (existsSync(candidate)) return candidate;
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
 export type TextPageReading = {
   text: DocumentText;
   /** The pdf.js version the page said it runs. */
@@ -165,7 +146,7 @@ export async function startTextHarness(): Promise<TextHarness> {
   let browser: Browser;
   try {
     browser = await chromium.launch({
-      executablePath: chromiumPath(),
+      executablePath: findChromium(),
       headless: true,
       args: CHROMIUM_ARGS,
     });

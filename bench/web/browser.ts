@@ -1,6 +1,5 @@
 // Headless Chromium for the benchmarks: one browser per run, a fresh context (empty cache, empty
 // storage) per session, the in-page probe in every page, and DevTools-protocol throttling.
-import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import {
   chromium,
@@ -10,17 +9,9 @@ import {
   type Page,
 } from 'playwright-core';
 
-const PROBE = path.join(__dirname, 'probe.js');
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium';
 
-// As for the browser tests: without these Chromium keeps trying to reach Google's services.
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+const PROBE = path.join(__dirname, 'probe.js');
 
 // A mid-sized Android phone, 412×900 CSS pixels.
 const PHONE = {
@@ -39,20 +30,6 @@ const FAST_3G = {
   uploadThroughput: (750 * 1000 * 0.9) / 8,
 };
 const CPU_SLOWDOWN = 4;
-
-function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
-  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    const candidate = path.join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
