@@ -52,8 +52,8 @@ function* elements(tag: string, node: Node): Generator<[string, Node]> {
 }
 
 async function parsedFile(path: string): Promise<[string, Node]> {
-  const parsed = (await XML.readXMLAsync({ path })) as unknown as Record<string, Node>;
-  const [root] = Object.entries(parsed);
+  const parsed = (await XML.readXMLAsync({ path })) as unknown as Record<string, Node> | null;
+  const [root] = Object.entries(parsed ?? {});
   if (!root) throw new Error(`${path}: empty XML`);
   return root;
 }
