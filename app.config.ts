@@ -34,8 +34,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     // The brand colour of src/theme/colors.ts (brandColor), written out: the config cannot import app code.
-    // The plugin always names @drawable/splashscreen_logo in the splash style, but writes it only when
-    // given an image: the vector mark is copied in as that drawable (any density, no PNGs).
+    // The plugin always names @drawable/splashscreen_logo in the splash style but writes it only
+    // when given an image (expo-splash-screen 56.0.15: addSplashScreenStyle,
+    // setSplashImageDrawablesAsync): the vector mark is copied in as that drawable (any density).
     [
       'expo-splash-screen',
       { backgroundColor: '#0EBFB9', android: { drawable: { icon: './assets/splash-icon.xml' } } },

@@ -167,13 +167,17 @@ const FRAMEWORK_VALUES: Record<string, (name: string) => string> = {
   drawable: (name) => `<drawable name="${name}">#00000000</drawable>`,
   dimen: (name) => `<dimen name="${name}">0dp</dimen>`,
   string: (name) => `<string name="${name}">x</string>`,
-  style: (name) => `<style name="${name}"/>`,
+  // No parent: a dotted name would otherwise imply one.
+  style: (name) => `<style name="${name}" parent=""/>`,
   bool: (name) => `<bool name="${name}">false</bool>`,
   integer: (name) => `<integer name="${name}">0</integer>`,
 };
 
+// `?android:attr/name` and `?android:name`: a framework attribute used as a theme reference.
+const FRAMEWORK_THEME_REFERENCE = /^\?android:(?:attr\/)?([\w.]+)$/;
+
 // The framework's attributes and resources that the generated files name: every `android:`
-// attribute, every `android:` style item, every `@android:type/name`.
+// attribute, every `android:` style item and theme reference, every `@android:type/name`.
 async function frameworkNames(mainDir: string): Promise<{ attrs: Set<string>; refs: Set<string> }> {
   const attrs = new Set<string>();
   const refs = new Set<string>();
@@ -188,6 +192,10 @@ async function frameworkNames(mainDir: string): Promise<{ attrs: Set<string>; re
       }
       const name = node.$?.name;
       if (tag === 'item' && name?.startsWith('android:')) attrs.add(name.slice('android:'.length));
+      for (const value of [...Object.values(node.$ ?? {}), node._ ?? '']) {
+        const theme = FRAMEWORK_THEME_REFERENCE.exec(value.trim());
+        if (theme?.[1]) attrs.add(theme[1]);
+      }
     }
     for (const { pkg, type, name } of await referencesIn(file)) {
       if (pkg === 'android') refs.add(`${type}/${name}`);

@@ -216,17 +216,15 @@ describe('the generated Android project of a production build', () => {
 
   // Skipped, and said so in its name, only where Debian's aapt is not installed (CI installs it).
   const aapt = findAapt();
-  (aapt ? it : it.skip)(
-    `links its res/ with aapt${aapt ? '' : ' (skipped: aapt is not installed; apt-get install aapt)'}`,
-    async () => {
-      const work = mkdtempSync(join(tmpdir(), 'tarvelo-aapt-'));
-      dirs.push(work);
-      const namespace = /^\s*namespace ['"]([\w.]+)['"]$/m.exec(appGradle)?.[1];
-      expect(namespace).toBe('com.tarvelo.results');
-      const link = await linkResources(join(dir, 'android/app/src/main'), namespace ?? '', work);
-      expect(link).toEqual({ code: 0, output: '' });
-    },
-  );
+  const skipped = aapt ? '' : ' (skipped: aapt is not installed; apt-get install aapt)';
+  (aapt ? it : it.skip)(`links its res/ with aapt${skipped}`, async () => {
+    const work = mkdtempSync(join(tmpdir(), 'tarvelo-aapt-'));
+    dirs.push(work);
+    const namespace = /^\s*namespace ['"]([\w.]+)['"]$/m.exec(appGradle)?.[1];
+    expect(namespace).toBe('com.tarvelo.results');
+    const link = await linkResources(join(dir, 'android/app/src/main'), namespace ?? '', work);
+    expect(link).toEqual({ code: 0, output: '' });
+  });
 
   it('stops a release of the app before any task runs unless the settings check passes', () => {
     const check = appGradle.slice(appGradle.indexOf('// @generated begin release-settings'));

@@ -33,7 +33,7 @@ const CHECK = [
   END,
 ].join('\n');
 
-/** Adds the check to the app's build.gradle, or renews it where it is; running it again changes nothing. */
+/** Adds the check to the app's build.gradle, or renews it in place: a second run changes nothing. */
 function setReleaseSettingsCheck(buildGradle) {
   if (!/^def projectRoot = /m.test(buildGradle)) {
     throw new Error('withReleaseSettingsCheck: android/app/build.gradle defines no projectRoot.');
