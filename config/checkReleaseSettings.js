@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Run by the app's Gradle build before a release task (see plugins/withReleaseSettingsCheck.js),
 // with the environment that Gradle, and so expo-constants' createExpoConfig, runs with. Exits 1
-// with the missing or malformed settings' names on stderr; never prints a value.
+// naming on stderr each setting that is missing, malformed or a placeholder; never prints a value.
 'use strict';
 
 const { releaseSettingProblems } = require('./buildSettings');
