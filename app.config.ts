@@ -34,11 +34,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     // The brand colour of src/theme/colors.ts (brandColor), written out: the config cannot import app code.
-    ['expo-splash-screen', { backgroundColor: '#0EBFB9' }],
+    // The plugin always names @drawable/splashscreen_logo in the splash style but writes it only
+    // when given an image (expo-splash-screen 56.0.15: addSplashScreenStyle,
+    // setSplashImageDrawablesAsync): the vector mark is copied in as that drawable (any density).
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#0EBFB9', android: { drawable: { icon: './assets/splash-icon.xml' } } },
+    ],
     // English (United States) only, so the toolkit's own texts stay English on any device.
     ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
     // Only whether the signing settings are required goes into the config, never their values.
     ['./plugins/withReleaseSigning', { required: production }],
+    // Gradle evaluates this file again for the config inside the APK: a release stops there
+    // unless the production settings are in Gradle's environment too.
+    './plugins/withReleaseSettingsCheck',
   ],
   extra: { settings },
 });

@@ -45,6 +45,12 @@ export function readBuildSettings(
   useDefaults: boolean,
 ): BuildSettings;
 
+/**
+ * Why `env` cannot build a release: APP_ENV is not "production", or a setting is missing,
+ * malformed or its development placeholder. One message per fault, naming the setting, never its value; empty when all is set.
+ */
+export function releaseSettingProblems(env: Record<string, string | undefined>): string[];
+
 export type ReleaseSigning = {
   storeFile: string;
   storePassword: string;

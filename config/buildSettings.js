@@ -92,15 +92,22 @@ class BuildSettingError extends Error {
   }
 }
 
+// The setting's value, or the BuildSettingError that says why it has none.
+function readSetting(env, [variable, setting, check], useDefaults) {
+  const given = env[variable];
+  const unset = given === undefined || given === '';
+  const value = unset ? (useDefaults ? DEVELOPMENT_DEFAULTS[variable] : undefined) : given;
+  if (value === undefined) return new BuildSettingError(variable, setting, check.form, true);
+  if (!check.test(value)) return new BuildSettingError(variable, setting, check.form, false);
+  return value;
+}
+
 function readBuildSettings(env, useDefaults) {
   const values = {};
-  for (const [variable, setting, check] of SETTINGS) {
-    const given = env[variable];
-    const unset = given === undefined || given === '';
-    const value = unset ? (useDefaults ? DEVELOPMENT_DEFAULTS[variable] : undefined) : given;
-    if (value === undefined) throw new BuildSettingError(variable, setting, check.form, true);
-    if (!check.test(value)) throw new BuildSettingError(variable, setting, check.form, false);
-    values[variable] = value;
+  for (const entry of SETTINGS) {
+    const value = readSetting(env, entry, useDefaults);
+    if (value instanceof BuildSettingError) throw value;
+    values[entry[0]] = value;
   }
   return {
     indexUrl: values.INDEX_URL,
@@ -116,6 +123,28 @@ function readBuildSettings(env, useDefaults) {
     interstitialAdUnitId: values.INTERSTITIAL_AD_UNIT_ID,
     mrecAdUnitId: values.MREC_AD_UNIT_ID,
   };
+}
+
+// What keeps `env` from giving a release its production settings, as messages that name the
+// settings only; empty when a release may be built. Without APP_ENV=production app.config.ts
+// quietly takes the development placeholders, so that is a fault of its own, and so is a
+// placeholder given by hand.
+function releaseSettingProblems(env) {
+  const problems = [];
+  if (env.APP_ENV !== 'production') {
+    problems.push('APP_ENV must be "production" for a release build.');
+  }
+  for (const entry of SETTINGS) {
+    const [variable, setting] = entry;
+    const value = readSetting(env, entry, false);
+    if (value instanceof BuildSettingError) problems.push(value.message);
+    else if (value === DEVELOPMENT_DEFAULTS[variable]) {
+      problems.push(
+        `Build setting ${setting} (environment variable ${variable}) is the development placeholder.`,
+      );
+    }
+  }
+  return problems;
 }
 
 // A password must survive an environment variable and a line of gradle.properties.
@@ -173,4 +202,5 @@ module.exports = {
   BuildSettingError,
   readBuildSettings,
   readReleaseSigning,
+  releaseSettingProblems,
 };

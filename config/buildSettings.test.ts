@@ -3,7 +3,9 @@ import {
   DEVELOPMENT_DEFAULTS,
   readBuildSettings,
   readReleaseSigning,
+  releaseSettingProblems,
 } from './buildSettings';
+import { RELEASE_SETTINGS, SECRET } from './testing/releaseSettings';
 
 describe('readBuildSettings', () => {
   it('takes format-valid development defaults that point at the local demo server', () => {
@@ -124,5 +126,45 @@ describe('readReleaseSigning', () => {
     expect(message).toContain(`environment variable ${variable}) is malformed: it must be `);
     expect(message).not.toContain(secret);
     expect(message).not.toContain(value);
+  });
+});
+
+describe('releaseSettingProblems', () => {
+  const release = RELEASE_SETTINGS;
+  const missing = (variable: string) => `(environment variable ${variable}) is missing`;
+
+  it('finds nothing when every production setting is given', () => {
+    expect(readBuildSettings(release, false).adSdkKey).toBe(release.AD_SDK_KEY);
+    expect(releaseSettingProblems(release)).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, string[]]>([
+    [
+      'nothing is set (a development shell)',
+      {},
+      ['APP_ENV must be "production"', ...Object.keys(DEVELOPMENT_DEFAULTS).map(missing)],
+    ],
+    ['the settings are given but not APP_ENV', { ...release, APP_ENV: '' }, ['APP_ENV must be']],
+    ['APP_ENV is another value', { ...release, APP_ENV: 'staging' }, ['APP_ENV must be']],
+    [
+      'two settings are left out or empty',
+      { ...release, MREC_AD_UNIT_ID: '', FIREBASE_APP_ID: undefined as unknown as string },
+      [missing('FIREBASE_APP_ID'), missing('MREC_AD_UNIT_ID')],
+    ],
+    [
+      'a setting is malformed',
+      { ...release, AD_SDK_KEY: `${SECRET}!` },
+      ['(environment variable AD_SDK_KEY) is malformed'],
+    ],
+    [
+      'placeholders are given by hand',
+      { ...DEVELOPMENT_DEFAULTS, ...release, INDEX_URL: DEVELOPMENT_DEFAULTS.INDEX_URL },
+      ['(environment variable INDEX_URL) is the development placeholder'],
+    ],
+  ])('names each fault, and no value, when %s', (_case, env, expected) => {
+    const problems = releaseSettingProblems(env);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((part, i) => expect(problems[i]).toContain(part));
+    expect(problems.join('\n')).not.toContain(SECRET);
   });
 });

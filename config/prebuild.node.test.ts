@@ -1,13 +1,16 @@
 // Generates the Android project (`expo prebuild -p android --no-install`, offline) from a copy of
 // the app's config in a temporary folder and reads what a release build would be made of.
-import { execFile } from 'child_process';
+import { execFile, spawnSync } from 'child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'fs';
 import { tmpdir } from 'os';
 import { join, relative, sep } from 'path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { findAapt, linkResources, missingResources } from './androidResources';
 import { DEVELOPMENT_DEFAULTS, RELEASE_SIGNING_VARIABLES } from './buildSettings';
+import { RELEASE_SETTINGS, SECRET } from './testing/releaseSettings';
+import { setReleaseSettingsCheck } from '../plugins/withReleaseSettingsCheck';
 
 const ROOT = join(__dirname, '..');
 const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
@@ -33,19 +36,24 @@ type Run = { code: number; output: string };
 // The parts of the app that prebuild reads, with the installed node_modules linked in.
 function copyOfApp(): string {
   const dir = mkdtempSync(join(tmpdir(), 'tarvelo-prebuild-'));
-  for (const path of ['package.json', 'app.config.ts', 'config', 'plugins']) {
+  for (const path of ['package.json', 'app.config.ts', 'config', 'plugins', 'assets']) {
     cpSync(join(ROOT, path), join(dir, path), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
 }
 
-function expo(dir: string, args: string[], settings: Record<string, string>): Promise<Run> {
+// This process's environment without any build setting, plus `settings`.
+function envWith(settings: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of ['APP_ENV', 'EAS_BUILD', ...Object.keys(DEVELOPMENT_DEFAULTS)])
     delete env[name];
   for (const name of RELEASE_SIGNING_VARIABLES) delete env[name];
-  Object.assign(env, { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' }, settings);
+  return Object.assign(env, settings);
+}
+
+function expo(dir: string, args: string[], settings: Record<string, string>): Promise<Run> {
+  const env = envWith({ EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...settings });
   return new Promise((resolve) => {
     execFile(
       process.execPath,
@@ -202,4 +210,79 @@ describe('the generated Android project of a production build', () => {
     },
     PREBUILD_LIMIT_MS + 10_000,
   );
+  it('names only resources that its res/ holds', async () => {
+    expect(await missingResources(join(dir, 'android/app/src/main'))).toEqual([]);
+  });
+
+  // Skipped, and said so in its name, only where Debian's aapt is not installed (CI installs it).
+  const aapt = findAapt();
+  const skipped = aapt ? '' : ' (skipped: aapt is not installed; apt-get install aapt)';
+  (aapt ? it : it.skip)(`links its res/ with aapt${skipped}`, async () => {
+    const work = mkdtempSync(join(tmpdir(), 'tarvelo-aapt-'));
+    dirs.push(work);
+    const namespace = /^\s*namespace ['"]([\w.]+)['"]$/m.exec(appGradle)?.[1];
+    expect(namespace).toBe('com.tarvelo.results');
+    const link = await linkResources(join(dir, 'android/app/src/main'), namespace ?? '', work);
+    expect(link).toEqual({ code: 0, output: '' });
+  });
+
+  it('stops a release of the app before any task runs unless the settings check passes', () => {
+    const check = appGradle.slice(appGradle.indexOf('// @generated begin release-settings'));
+    expect(check).toMatch(/^gradle\.taskGraph\.whenReady \{ graph ->$/m);
+    expect(check).toContain(
+      "if (graph.allTasks.any { it.project == project && it.name.contains('Release') }) {",
+    );
+    expect(check).toContain('ignoreExitValue = true');
+    expect(check).toContain(
+      'throw new GradleException(releaseSettings.standardError.asText.get().trim())',
+    );
+    // The plugin again (prebuild without --clean) leaves the file as it is.
+    expect(setReleaseSettingsCheck(appGradle)).toBe(appGradle);
+  });
+
+  // The check as the Gradle step runs it: its command line and working folder, read from the
+  // generated file, with `projectRoot` (the folder above android/) and a given environment.
+  function runReleaseSettingsCheck(settings: Record<string, string>) {
+    const command =
+      /^ *commandLine '(\w+)', new File\(projectRoot, '([^']+)'\)\.absolutePath$/m.exec(appGradle);
+    expect(appGradle).toMatch(/^ *workingDir projectRoot$/m);
+    expect(appGradle).toMatch(
+      /^def projectRoot = rootDir\.getAbsoluteFile\(\)\.getParentFile\(\)/m,
+    );
+    if (!command?.[1] || !command[2]) throw new Error('no commandLine in the release check');
+    const run = spawnSync(command[1], [join(dir, command[2])], {
+      cwd: dir,
+      env: envWith(settings),
+      encoding: 'utf8',
+      timeout: PREBUILD_LIMIT_MS,
+    });
+    return { code: run.status, stderr: run.stderr };
+  }
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['nothing', {}, ['APP_ENV must be "production"', 'environment variable INDEX_URL) is missing']],
+    [
+      'the settings without APP_ENV',
+      { ...RELEASE_SETTINGS, APP_ENV: '' },
+      ['APP_ENV must be "production"'],
+    ],
+    [
+      'the development placeholders',
+      PRODUCTION,
+      ['environment variable AD_SDK_KEY) is the development placeholder'],
+    ],
+  ])('fails the release settings check given %s, naming what is missing', (_case, env, named) => {
+    const { code, stderr } = runReleaseSettingsCheck(env);
+    expect(code).toBe(1);
+    expect(stderr).toMatch(/^A release build needs the production settings/);
+    for (const part of named) expect(stderr).toContain(part);
+    for (const value of Object.values(RELEASE_SETTINGS).filter((v) => v !== 'production')) {
+      expect(stderr).not.toContain(value);
+    }
+    expect(stderr).not.toContain(SECRET);
+  });
+
+  it('passes the release settings check given every production setting', () => {
+    expect(runReleaseSettingsCheck(RELEASE_SETTINGS)).toEqual({ code: 0, stderr: '' });
+  });
 });
