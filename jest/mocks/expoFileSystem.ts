@@ -25,8 +25,19 @@ const { PathUtilities } = jest.requireActual<{
 }>(path.join(path.dirname(require.resolve('expo-file-system/package.json')), 'src/pathUtilities'));
 
 type Part = string | FakeEntry;
-const joinParts = (parts: Part[]) =>
-  PathUtilities.join(...parts.map((part) => (typeof part === 'string' ? part : part.uri)));
+// The join parses a URL each time, and a folder's list() makes one per entry: the answers are
+// kept until the next reset.
+const joined = new Map<string, string>();
+function joinParts(parts: Part[]): string {
+  const uris = parts.map((part) => (typeof part === 'string' ? part : part.uri));
+  const key = uris.join('\u0000');
+  let uri = joined.get(key);
+  if (uri === undefined) {
+    uri = PathUtilities.join(...uris);
+    joined.set(key, uri);
+  }
+  return uri;
+}
 
 abstract class FakeEntry {
   uri: string;
@@ -206,6 +217,7 @@ export const Paths = {
 export const fakeFileSystem = {
   root: rootFolder,
   reset() {
+    joined.clear();
     fs.rmSync(rootFolder(), { recursive: true, force: true });
     fs.mkdirSync(rootFolder());
   },

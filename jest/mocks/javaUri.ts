@@ -13,8 +13,19 @@ const OTHER_CHAR = /^[^\u0000-\u009f\p{Zs}\p{Zl}\p{Zp}]$/u;
 const HEX = /^[0-9A-Fa-f]{2}$/u;
 const SCHEME = /^[A-Za-z][A-Za-z0-9+\-.]*:/u;
 
+// The same grammar as one pattern, for the common case of a uri that parses.
+const OTHER = '[^\\u0000-\\u009f\\p{Zs}\\p{Zl}\\p{Zp}]';
+const ESCAPED = '%[0-9A-Fa-f]{2}';
+const VALID = new RegExp(
+  `^[A-Za-z][A-Za-z0-9+\\-.]*:(?:[A-Za-z0-9\\-_.!~*'();:@&=+$,/]|${ESCAPED}|${OTHER})*` +
+    `(?:\\?(?:[A-Za-z0-9\\-_.!~*'();:@&=+$,/?[\\]]|${ESCAPED}|${OTHER})*)?` +
+    `(?:#(?:[A-Za-z0-9\\-_.!~*'();:@&=+$,/?[\\]]|${ESCAPED}|${OTHER})*)?$`,
+  'u',
+);
+
 /** The message URI.create's exception carries for `uri`, or null when it parses. */
 export function javaUriError(uri: string): string | null {
+  if (VALID.test(uri)) return null;
   const scheme = SCHEME.exec(uri);
   if (!scheme) return `Expected scheme name at index 0: ${uri}`;
   let part: 'path' | 'query' | 'fragment' = 'path';
