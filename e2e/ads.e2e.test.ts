@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 
 const LOADED_LINE = 'Interstitial ad loaded from Web stand-in';
+// The stand-in answers a load after STAND_IN_LOAD_DELAY_MS (300 ms, webAdStandIn.ts).
+const STAND_IN_LOAD_DELAY_MS = 300;
 
 /** The list's rows in screen order, as 'ad' or the result position the card shows. */
 function rowsInOrder(page: Page): Promise<('ad' | number)[]> {
@@ -85,10 +87,20 @@ describe('ads on the web stand-ins', () => {
     });
     await viewerTitle.first().waitFor({ state: 'attached' });
     await session.screenshot('interstitial');
+    const loadedLines = () => session.log.filter((line) => line === `[log] ${LOADED_LINE}`);
+    // The next interstitial is not loaded while this one is on screen: the stand-in answers a
+    // load within its delay, and ten of those pass here.
+    await page.waitForTimeout(STAND_IN_LOAD_DELAY_MS * 10);
+    expect(loadedLines()).toHaveLength(1);
 
     await page.getByLabel('Close ad').click();
     await interstitial.waitFor({ state: 'detached' });
     await viewerTitle.first().waitFor({ state: 'visible' });
+    // ...but once it is closed.
+    for (let attempt = 0; attempt < 100 && loadedLines().length < 2; attempt++) {
+      await page.waitForTimeout(100);
+    }
+    expect(loadedLines()).toHaveLength(2);
     expect(session.log.filter((line) => line.includes('failed'))).toEqual([]);
   });
 });

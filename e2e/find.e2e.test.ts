@@ -214,3 +214,25 @@ it('downloads the result under the draw name where the browser cannot share file
   const file = await download.path();
   expect(new Uint8Array(await readFile(file))).toEqual(sheet.bytes);
 });
+
+it('says "Couldn\'t share this result" when the browser refuses the share, until tapped', async () => {
+  const { session } = await openSheets();
+  const { page } = session;
+  await openResultPage(page, 0);
+  // A browser that offers to share files and then fails the share itself.
+  await page.evaluate(() => {
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: () => Promise.reject(new DOMException('Share failed', 'DataError')),
+    });
+  });
+  await page.getByTestId('viewer.title.share').click();
+  const notice = page.getByTestId('viewer.shareFailed');
+  await notice.waitFor({ state: 'visible' });
+  await expect(notice.innerText()).resolves.toBe("Couldn't share this result");
+  // The page under it is still shown, and the line goes when tapped.
+  await expect(page.getByTestId('viewer.page.1.image').isVisible()).resolves.toBe(true);
+  await session.screenshot('share-failed');
+  await notice.click();
+  await notice.waitFor({ state: 'detached' });
+});

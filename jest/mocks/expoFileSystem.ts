@@ -2,9 +2,13 @@
 // temporary folder. It keeps the native behaviours the app relies on: delete() throws for a
 // missing entry, move() refuses an existing target unless told to overwrite, create() needs its
 // parent unless `intermediates`, and open() gives a handle as FileSystemFileHandle.kt does.
+// Uris are joined by the package's own Paths.join, and an entry whose uri java.net.URI refuses
+// throws on its first use, as JavaFile does (see javaUri.ts); making one does not throw.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { javaUriError } from './javaUri';
 
 let root: string | undefined;
 const rootFolder = () => (root ??= fs.mkdtempSync(path.join(os.tmpdir(), 'fake-expo-fs-')));
@@ -12,16 +16,38 @@ const rootFolder = () => (root ??= fs.mkdtempSync(path.join(os.tmpdir(), 'fake-e
 export const toPath = (uri: string) => decodeURIComponent(uri.replace(/^file:\/\//, ''));
 const toUri = (filePath: string) => `file://${filePath}`;
 
+// expo-file-system 56's PathUtilities.join (src/pathUtilities), which File and Directory call
+// with their parts: it escapes spaces, % ? and #, then sets a URL's pathname (on a phone expo's
+// whatwg-url-minimum 0.1.2, isPathPercentEncode), which leaves [ ] | as they are. The package
+// limits which of its files may be imported, hence the path.
+const { PathUtilities } = jest.requireActual<{
+  PathUtilities: { join(...parts: string[]): string };
+}>(path.join(path.dirname(require.resolve('expo-file-system/package.json')), 'src/pathUtilities'));
+
 type Part = string | FakeEntry;
-const joinParts = (parts: Part[]) =>
-  toUri(path.join(...parts.map((part) => (typeof part === 'string' ? toPath(part) : part.path))));
+// The join parses a URL each time, and a folder's list() makes one per entry: the answers are
+// kept until the next reset.
+const joined = new Map<string, string>();
+function joinParts(parts: Part[]): string {
+  const uris = parts.map((part) => (typeof part === 'string' ? part : part.uri));
+  const key = uris.join('\u0000');
+  let uri = joined.get(key);
+  if (uri === undefined) {
+    uri = PathUtilities.join(...uris);
+    joined.set(key, uri);
+  }
+  return uri;
+}
 
 abstract class FakeEntry {
   uri: string;
   constructor(...parts: Part[]) {
     this.uri = joinParts(parts);
   }
+  /** FileSystemPath.file: the JavaFile made the first time an operation needs the file. */
   get path() {
+    const refused = javaUriError(this.uri);
+    if (refused) throw new Error(`java.lang.IllegalArgumentException: ${refused}`);
     return toPath(this.uri);
   }
   get name() {
@@ -191,6 +217,7 @@ export const Paths = {
 export const fakeFileSystem = {
   root: rootFolder,
   reset() {
+    joined.clear();
     fs.rmSync(rootFolder(), { recursive: true, force: true });
     fs.mkdirSync(rootFolder());
   },

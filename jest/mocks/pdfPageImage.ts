@@ -9,6 +9,12 @@
 //   (PdfRenderer.Page.getWidth() is an int); the scale is clamped to 0.1..10 by the module's JS
 //   (src/index.tsx:22-27) and arrives as a Float; the image is (points × scale).toInt() wide and
 //   high (Flyweight:123-124), and Bitmap.createBitmap refuses a side of 0.
+// - As patched here (patches/react-native-pdf-page-image+0.2.1.patch, PdfFlyweight.generatePage
+//   and bitmapSize): a bitmap over 4096 px a side or 5 MP in all is made at the largest size
+//   within both instead, each answer also carries the page's size in points (pageWidth,
+//   pageHeight), and the page is closed in a finally. PdfRenderer keeps one page open at a time
+//   (openPage throws IllegalStateException while one is), so an open page left behind would
+//   fail every later drawing of the document.
 // - Every drawing writes a PNG named File.createTempFile(UUID, ".png", cacheDir), that is
 //   "<uuid><digits>.png", straight in the cache folder (Flyweight:137-138, 159-162); a page drawn
 //   again at the same scale gives the same file (Flyweight:151-153, keyed "(index):(scale)");
@@ -26,9 +32,40 @@ import { Paths, toPath } from './expoFileSystem';
 
 type Flyweight = {
   sizes: { width: number; height: number }[];
+  /** Whether a PdfRenderer.Page of this document is open. */
+  pageOpen: boolean;
   /** Drawn images by "(index):(scale)", as the module keeps them. */
-  pages: Map<string, { uri: string; width: number; height: number }>;
+  pages: Map<string, PageImage>;
 };
+type PageImage = {
+  uri: string;
+  width: number;
+  height: number;
+  pageWidth: number;
+  pageHeight: number;
+};
+
+const MAX_SIDE_PX = 4096;
+const MAX_PIXELS = 5_000_000;
+
+/** PdfFlyweight.bitmapSize as patched: Float arithmetic within the caps, Double beyond them. */
+function bitmapSize(page: { width: number; height: number }, scale: number) {
+  const width = Math.trunc(Math.fround(page.width * scale));
+  const height = Math.trunc(Math.fround(page.height * scale));
+  if (width <= MAX_SIDE_PX && height <= MAX_SIDE_PX && width * height <= MAX_PIXELS) {
+    return { width, height };
+  }
+  const capped = Math.min(
+    MAX_SIDE_PX / page.width,
+    MAX_SIDE_PX / page.height,
+    Math.sqrt(MAX_PIXELS / (page.width * page.height)),
+  );
+  // Never below one pixel a side, which createBitmap would refuse.
+  return {
+    width: Math.max(1, Math.trunc(page.width * capped)),
+    height: Math.max(1, Math.trunc(page.height * capped)),
+  };
+}
 
 const opened = new Map<string, Flyweight>();
 // A PNG signature is enough: tests look at which files exist, not at their pixels.
@@ -63,7 +100,7 @@ async function flyweight(uri: string): Promise<Flyweight> {
     const { width, height } = page.getSize();
     return { width: Math.trunc(width), height: Math.trunc(height) };
   });
-  const document: Flyweight = { sizes, pages: new Map() };
+  const document: Flyweight = { sizes, pageOpen: false, pages: new Map() };
   opened.set(uri, document);
   fakePageRenderer.opens.push(uri);
   return document;
@@ -88,12 +125,25 @@ export default class PdfPageImage {
     const key = `(${page}):(${used})`;
     const known = document.pages.get(key);
     if (known) return known;
-    const width = Math.trunc(Math.fround(size.width * used));
-    const height = Math.trunc(Math.fround(size.height * used));
-    if (width <= 0 || height <= 0) crash('width and height must be > 0');
+    if (document.pageOpen) crash('Current page not closed');
+    document.pageOpen = true;
+    let bitmap: { width: number; height: number };
+    try {
+      bitmap = bitmapSize(size, used);
+      if (bitmap.width <= 0 || bitmap.height <= 0) crash('width and height must be > 0');
+    } finally {
+      document.pageOpen = false;
+    }
+    const { width, height } = bitmap;
     const file = path.join(Paths.cache.path, tempFileName());
     writeFileSync(file, PNG_SIGNATURE);
-    const image = { uri: `file://${file}`, width, height };
+    const image = {
+      uri: `file://${file}`,
+      width,
+      height,
+      pageWidth: size.width,
+      pageHeight: size.height,
+    };
     document.pages.set(key, image);
     fakePageRenderer.generated.push({ uri, page, scale: used, width, height });
     return image;

@@ -3,7 +3,7 @@ import type { AdService, InterstitialListener } from '../platform/ads/types';
 import { oneShotTimer } from '../platform/timer';
 import {
   initializeInterstitialAds,
-  showThenLoadInterstitial,
+  showInterstitialOnTap,
   type InterstitialState,
 } from './interstitials';
 
@@ -181,8 +181,10 @@ describe('interstitial listener', () => {
   test.each<[string, (sdk: InterstitialListener) => void]>([
     ['ad clicked', (sdk) => sdk.onAdClicked({ networkName: 'AppLovin' })],
     ['ad displayed', (sdk) => sdk.onAdDisplayed({ networkName: 'AppLovin' })],
-    ['ad failed to display', (sdk) => sdk.onAdFailedToDisplay({ networkName: 'X' }, { code: -23 })],
-    ['ad hidden', (sdk) => sdk.onAdHidden({ networkName: 'AppLovin' })],
+    [
+      'ad failed to display because another is on screen',
+      (sdk) => sdk.onAdFailedToDisplay({ networkName: 'X' }, { code: -23 }),
+    ],
   ])('%s changes nothing: no log, no load, counter kept', (_name, fire) => {
     const { state, ads, log } = setUp();
     ads.sdk.onAdLoadFailed(UNIT, { code: 204 });
@@ -198,15 +200,55 @@ describe('interstitial listener', () => {
     expect(state.interstitialRetryAttempt).toBe(2);
   });
 
-  test("the card's pair shows, then loads, the same unit and leaves the counter alone", () => {
-    const { state, ads } = setUp();
+  test.each<[string, (sdk: InterstitialListener) => void]>([
+    ['ad hidden', (sdk) => sdk.onAdHidden({ networkName: 'AppLovin' })],
+    [
+      'ad failed to display: none ready',
+      (sdk) => sdk.onAdFailedToDisplay({ networkName: 'X' }, { code: -24 }),
+    ],
+    // The module sends this event without a code when it has no activity to show in.
+    [
+      'ad failed to display: no code',
+      (sdk) => sdk.onAdFailedToDisplay({ networkName: '' }, { code: Number(undefined) }),
+    ],
+  ])('%s requests the next load of the home unit, at once, counter kept', (_name, fire) => {
+    const { state, ads, log } = setUp();
     ads.sdk.onAdLoadFailed(UNIT, { code: 204 });
+    jest.runAllTimers();
     ads.requests.length = 0;
-    showThenLoadInterstitial(ads, UNIT);
+    const logBefore = [...log];
+
+    fire(ads.sdk);
+
+    expect(ads.requests).toEqual([{ method: 'load', adUnitId: UNIT, at: 2 }]);
+    jest.advanceTimersByTime(3600 * 1000);
+    expect(ads.requests).toHaveLength(1);
+    expect(log).toEqual(logBefore);
+    expect(state.interstitialRetryAttempt).toBe(1);
+  });
+
+  test('a tap shows and loads nothing while the ad is on screen; its hide loads the next', () => {
+    const { state, ads, log } = setUp();
+    ads.sdk.onAdLoaded({ networkName: 'AppLovin' });
+    ads.requests.length = 0;
+
+    showInterstitialOnTap(ads, UNIT);
+    ads.sdk.onAdDisplayed({ networkName: 'AppLovin' });
+    jest.advanceTimersByTime(60 * 1000);
+    expect(ads.requests.map(({ method, adUnitId }) => [method, adUnitId])).toEqual([
+      ['show', UNIT],
+    ]);
+
+    ads.sdk.onAdHidden({ networkName: 'AppLovin' });
     expect(ads.requests.map(({ method, adUnitId }) => [method, adUnitId])).toEqual([
       ['show', UNIT],
       ['load', UNIT],
     ]);
+    // The load after a hide is retried on the usual schedule.
+    ads.sdk.onAdLoadFailed(UNIT, { code: -1009 });
+    jest.advanceTimersByTime(2000);
+    expect(ads.requests.map(({ method }) => method)).toEqual(['show', 'load', 'load']);
+    expect(log.at(-1)).toBe(failLine('-1009', 2));
     expect(state.interstitialRetryAttempt).toBe(1);
   });
 });
@@ -247,20 +289,26 @@ describe('interstitials over the SDK adapter', () => {
     expect(log.at(-1)).toBe('Interstitial ad loaded from AppLovin');
     expect(state.interstitialRetryAttempt).toBe(0);
 
+    calls.length = 0;
     for (const event of [
       'addAdClickedEventListener',
       'addAdDisplayedEventListener',
       'addAdFailedToDisplayEventListener',
-      'addAdHiddenEventListener',
     ]) {
       interstitialHandlers[event]?.({ adUnitId: UNIT, networkName: 'AppLovin', code: -23 });
     }
     expect(log).toHaveLength(2);
+    expect(calls).toEqual([]);
 
-    calls.length = 0;
-    showThenLoadInterstitial(sdkAdService, UNIT);
+    showInterstitialOnTap(sdkAdService, UNIT);
+    expect(calls).toEqual([{ method: 'InterstitialAd.showAd', args: [UNIT] }]);
+    interstitialHandlers.addAdHiddenEventListener?.({ adUnitId: UNIT, networkName: 'AppLovin' });
+    // AppLovinMAXModuleImpl.showInterstitial sends "failed to display" with no code when it
+    // has no activity to show in.
+    interstitialHandlers.addAdFailedToDisplayEventListener?.({ adUnitId: UNIT });
     expect(calls).toEqual([
       { method: 'InterstitialAd.showAd', args: [UNIT] },
+      { method: 'InterstitialAd.loadAd', args: [UNIT] },
       { method: 'InterstitialAd.loadAd', args: [UNIT] },
     ]);
   });

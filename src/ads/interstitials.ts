@@ -1,4 +1,9 @@
-import type { AdError, AdService, InterstitialListener } from '../platform/ads/types';
+import {
+  FULLSCREEN_AD_ALREADY_SHOWING,
+  type AdError,
+  type AdService,
+  type InterstitialListener,
+} from '../platform/ads/types';
 import type { OneShotTimer } from '../platform/timer';
 
 /** The two home-state fields the interstitial logic uses; the counter is changed in place. */
@@ -44,7 +49,9 @@ function onLoadFailed(state: InterstitialState, deps: InterstitialDeps, error: A
 /**
  * Registers the interstitial listener (once per run) and requests the first interstitial.
  * A failed load is logged and retried with a delay that doubles up to 64 seconds; a successful
- * one is logged and resets the failure count. Every other event is ignored.
+ * one is logged and resets the failure count. The next interstitial is requested once the one
+ * shown is hidden, never while it is on screen, or at once when a show fails; clicks and
+ * displays are ignored.
  */
 export function initializeInterstitialAds(state: InterstitialState, deps: InterstitialDeps): void {
   const listener: InterstitialListener = {
@@ -55,18 +62,24 @@ export function initializeInterstitialAds(state: InterstitialState, deps: Inters
     onAdLoadFailed: (_adUnitId, error) => onLoadFailed(state, deps, error),
     onAdClicked: () => {},
     onAdDisplayed: () => {},
-    onAdFailedToDisplay: () => {},
-    onAdHidden: () => {},
+    // A show that failed leaves nothing to hide, so nothing else would ask for the next ad.
+    // The exception: another interstitial is on screen, and its own hide asks.
+    onAdFailedToDisplay: (_ad, error) => {
+      if (error.code !== FULLSCREEN_AD_ALREADY_SHOWING) {
+        deps.ads.loadInterstitial(state.interstitialAdUnitId);
+      }
+    },
+    onAdHidden: () => deps.ads.loadInterstitial(state.interstitialAdUnitId),
   };
   deps.ads.setInterstitialListener(listener);
   deps.ads.loadInterstitial(state.interstitialAdUnitId);
 }
 
 /**
- * What a "View Result" tap asks of the SDK before the viewer opens: show the held interstitial
- * (if any), then request the next one. Neither waits for an answer.
+ * What a "View Result" tap asks of the SDK before the viewer opens: show the held interstitial,
+ * if any, without waiting for an answer. The next one is requested by the listener, when this
+ * one is hidden or fails to show: the SDK's guidance is not to load while an ad is on screen.
  */
-export function showThenLoadInterstitial(ads: AdService, interstitialAdUnitId: string): void {
+export function showInterstitialOnTap(ads: AdService, interstitialAdUnitId: string): void {
   ads.showInterstitial(interstitialAdUnitId);
-  ads.loadInterstitial(interstitialAdUnitId);
 }

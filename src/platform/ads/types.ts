@@ -7,6 +7,12 @@ export type AdRecord = { networkName: string };
 /** What the app reads of an ad error: the SDK's signed error code. */
 export type AdError = { code: number };
 
+/**
+ * The SDK's code for a show while another fullscreen ad is on screen (MaxErrorCode, exported by
+ * react-native-applovin-max 9.6.0 as ErrorCode.FULLSCREEN_AD_ALREADY_SHOWING).
+ */
+export const FULLSCREEN_AD_ALREADY_SHOWING = -23;
+
 export type InterstitialListener = {
   onAdLoaded(ad: AdRecord): void;
   onAdLoadFailed(adUnitId: string, error: AdError): void;

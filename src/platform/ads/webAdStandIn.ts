@@ -4,6 +4,7 @@
 // closes it. Like the SDK, a show with no ad ready, or over one already on screen, reports
 // "failed to display" instead.
 import { createInitializationState } from './initialization';
+import { FULLSCREEN_AD_ALREADY_SHOWING } from './types';
 import type { AdRecord, AdService, InterstitialListener } from './types';
 
 /** How long the stand-in takes to "load" an ad, interstitial or MREC. */
@@ -16,8 +17,7 @@ export const STAND_IN_AD: AdRecord = { networkName: 'Web stand-in' };
 // every other build has `undefined` here and initialises at once, as before.
 const BENCH_INIT_DELAY_MS = Number(process.env.EXPO_PUBLIC_BENCH_AD_INIT_DELAY_MS ?? 0);
 
-// The SDK's codes for these two display failures (MaxErrorCode on Android).
-const FULLSCREEN_AD_ALREADY_SHOWING = -23;
+// The SDK's code for a show with no ad ready (MaxErrorCode on Android).
 const FULLSCREEN_AD_NOT_READY = -24;
 
 type OverlayListener = (visible: boolean) => void;

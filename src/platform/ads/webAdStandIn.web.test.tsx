@@ -6,7 +6,7 @@ import type { InterstitialListener, MrecListener } from './types';
 import { createWebAdStandIn, STAND_IN_LOAD_DELAY_MS } from './webAdStandIn';
 import { oneShotTimer } from '../timer';
 import { AdRow } from '../../ads/adBanner';
-import { initializeInterstitialAds, showThenLoadInterstitial } from '../../ads/interstitials';
+import { initializeInterstitialAds, showInterstitialOnTap } from '../../ads/interstitials';
 
 // These run react-native-web in jsdom through react-dom directly: the testing library's queries
 // need native host components.
@@ -65,21 +65,26 @@ describe('web interstitial stand-in', () => {
     expect(state.interstitialRetryAttempt).toBe(0);
     expect(byTestId('ads.interstitial')).toBeNull();
 
-    act(() => showThenLoadInterstitial(standIn, UNIT));
+    act(() => showInterstitialOnTap(standIn, UNIT));
     const overlay = byTestId('ads.interstitial');
     expect(overlay?.textContent).toContain('Interstitial ad placeholder (web stand-in)');
     const close = byTestId('ads.interstitial.close');
     expect(close?.getAttribute('aria-label')).toBe('Close ad');
 
-    // The load sent with the show is answered while the placeholder is still up.
-    advance(STAND_IN_LOAD_DELAY_MS);
-    expect(log).toHaveLength(2);
+    // Nothing is loaded while the placeholder is up...
+    advance(STAND_IN_LOAD_DELAY_MS * 10);
+    expect(log).toHaveLength(1);
     act(() => close?.click());
     expect(byTestId('ads.interstitial')).toBeNull();
     expect(standIn.isOverlayVisible()).toBe(false);
 
-    // ...so the next tap has an ad to show.
-    act(() => showThenLoadInterstitial(standIn, UNIT));
+    // ...the next one is loaded once it is closed, so the next tap has an ad to show.
+    advance(STAND_IN_LOAD_DELAY_MS);
+    expect(log).toEqual([
+      'Interstitial ad loaded from Web stand-in',
+      'Interstitial ad loaded from Web stand-in',
+    ]);
+    act(() => showInterstitialOnTap(standIn, UNIT));
     expect(byTestId('ads.interstitial')).not.toBeNull();
   });
 

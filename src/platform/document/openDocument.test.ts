@@ -15,7 +15,7 @@ import {
 import { FRESH_FOR_MS, documentKey } from './cache/documentCache';
 import { openDocument } from './openDocument';
 import { fakeFileSystem } from '../../../jest/mocks/expoFileSystem';
-import { UndrawablePageError } from './render/pageRenders';
+import { UndrawablePageError, largestScale } from './render/pageRenders';
 import { fakePageRenderer } from '../../../jest/mocks/pdfPageImage';
 import { ERROR_READING_PDF } from './types';
 
@@ -286,5 +286,49 @@ it('refuses a page too thin to draw and keeps every image it shows within the bi
   ]);
   expect(shown[1]?.width).toBe(1440);
   expect(fakePageRenderer.crashes).toEqual([]);
+  await handle.close();
+});
+
+// The module caps each bitmap before making it (PdfFlyweight.bitmapSize as patched): a first
+// drawing at a scale guessed from another page never asks for more than the limits.
+it.each<[string, [number, number][], number, number]>([
+  // A0 first, at the A4 guess: 4327 × 6116 px uncapped.
+  ['an A0 first page', [[2384, 3370]], 1080, 2],
+  // The capped first drawing is already the right one: it is kept.
+  ['an A0 first page asked wide', [[2384, 3370]], 4000, 1],
+  // A4 after a 100 pt page drawn at the module's largest scale: 5950 × 8420 px uncapped.
+  ['an A4 page after a tiny one', [[100, 100], A4], 1000, 4],
+])(
+  '%s: every bitmap asked for is within 4096 px a side and 5 MP',
+  async (_, sizes, width, drawings) => {
+    routes['/r.pdf'] = await pdfRoute(sizes);
+    const handle = await openDocument(server.url('/r.pdf'));
+    let last = { width: 0, height: 0 };
+    for (let page = 1; page <= sizes.length; page++) last = await handle.renderPage(page, width);
+
+    expect(fakePageRenderer.generated).toHaveLength(drawings);
+    for (const bitmap of fakePageRenderer.generated) {
+      expect(Math.max(bitmap.width, bitmap.height)).toBeLessThanOrEqual(4096);
+      expect(bitmap.width * bitmap.height).toBeLessThanOrEqual(5_000_000);
+    }
+    // The page shown is as wide as asked, or as large as the limits allow, at the page's shape.
+    const [pageWidth, pageHeight] = sizes.at(-1) ?? [1, 1];
+    const expected = Math.min(width, pageWidth * largestScale(pageWidth, pageHeight));
+    expect(last.width).toBeGreaterThanOrEqual(Math.floor(expected) - 1);
+    expect(last.width).toBeLessThanOrEqual(expected);
+    expect(last.height / last.width).toBeCloseTo(pageHeight / pageWidth, 2);
+    expect(fakePageRenderer.crashes).toEqual([]);
+    await handle.close();
+  },
+);
+
+it('draws the next page of a document after a drawing that threw', async () => {
+  routes['/r.pdf'] = await pdfRoute([[5, 500], A4]);
+  const handle = await openDocument(server.url('/r.pdf'));
+  const uri = fakePageRenderer.openUris()[0] ?? '';
+  // 5 pt at the module's smallest scale is half a pixel: createBitmap refuses it.
+  await expect(PdfPageImage.generate(uri, 0, 0.1)).rejects.toThrow('width and height must be > 0');
+  await expect(handle.renderPage(2, 500)).resolves.toMatchObject({ width: 500 });
+  expect(fakePageRenderer.crashes).toEqual(['width and height must be > 0']);
   await handle.close();
 });

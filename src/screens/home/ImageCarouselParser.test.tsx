@@ -132,15 +132,12 @@ describe('home screen', () => {
     expect(argbToColor(cardColors[3] as number)).toBe('rgba(210, 105, 72, 1)');
   });
 
-  it('on "View Result" asks to show then load an interstitial and opens the viewer', async () => {
+  it('on "View Result" asks to show an interstitial and opens the viewer', async () => {
     const deps = renderHome();
     await respond(deps, [{}, { name: 'WIN-WIN (W-1)', date: '', url: 'https://r/a,b.pdf' }]);
     const adCallsBefore = deps.ads.calls.length;
     fireEvent.press(screen.getByLabelText('View Result, \u2068WIN-WIN (W-1)\u2069'));
-    expect(deps.ads.calls.slice(adCallsBefore)).toEqual([
-      'show:0123456789abcdef',
-      'load:0123456789abcdef',
-    ]);
+    expect(deps.ads.calls.slice(adCallsBefore)).toEqual(['show:0123456789abcdef']);
     expect(await screen.findByTestId('viewer.probe')).toHaveTextContent(
       'https://r/a,b.pdf|\u2068WIN-WIN (W-1)\u2069 - ',
     );
@@ -164,10 +161,7 @@ describe('home screen', () => {
       'ImageCarouselParser',
       'NewPDFViewer',
     ]);
-    expect(deps.ads.calls.slice(adCallsBefore)).toEqual([
-      'show:0123456789abcdef',
-      'load:0123456789abcdef',
-    ]);
+    expect(deps.ads.calls.slice(adCallsBefore)).toEqual(['show:0123456789abcdef']);
 
     await act(async () => navigationRef.goBack());
     expect(screen.queryByTestId('viewer.probe')).toBeNull();
@@ -177,7 +171,7 @@ describe('home screen', () => {
       { exact: false },
     );
     expect(navigationRef.getState()?.routes).toHaveLength(2);
-    expect(deps.ads.calls.slice(adCallsBefore)).toHaveLength(4);
+    expect(deps.ads.calls.slice(adCallsBefore)).toHaveLength(2);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { initializeInterstitialAds, showThenLoadInterstitial } from '../../ads/interstitials';
+import { initializeInterstitialAds, showInterstitialOnTap } from '../../ads/interstitials';
 import type { AdService } from '../../platform/ads/types';
 import type { HttpClient } from '../../platform/http/types';
 import type { IndexStore, StoredIndex, StoredRecord } from '../../platform/indexStore/types';
@@ -234,7 +234,7 @@ export class _ImageCarouselParserState {
   }
 
   /**
-   * A "View Result" tap: the interstitial pair, then the viewer for `url`. A tap while the home
+   * A "View Result" tap: the interstitial, then the viewer for `url`. A tap while the home
    * screen is not the page on top is ignored as a whole. The stack takes a push into its state at
    * once, before anything is drawn, so the taps that follow in the same frame find a viewer on
    * top and open nothing; once the user is back on the list, the home screen is on top again and
@@ -243,7 +243,7 @@ export class _ImageCarouselParserState {
    */
   viewResult(navigator: ViewerNavigator, url: string, title: string): void {
     if (!navigator.isFocused()) return;
-    showThenLoadInterstitial(this.deps.ads, this.interstitialAdUnitId);
+    showInterstitialOnTap(this.deps.ads, this.interstitialAdUnitId);
     this._showPDF(navigator, url, title);
   }
 

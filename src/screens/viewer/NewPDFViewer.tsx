@@ -20,6 +20,7 @@ import type { TicketHit } from './find/findTickets';
 import { createTicketFinder, marksOnPage } from './find/ticketFinder';
 import { TextReaderHost } from '../../platform/document/text/TextReaderHost';
 import type { DocumentHandle } from '../../platform/document/types';
+import { ShareFailedNotice } from './ShareFailedNotice';
 import { titleActionStates, ViewerTitleActions, type TitleAction } from './ViewerTitleActions';
 import { colors } from '../../theme/colors';
 import { OfflineNotice } from '../../theme/OfflineNotice';
@@ -67,6 +68,9 @@ export function NewPDFViewer({
   const document = state.isLoading ? undefined : state.document;
   const [findOpen, setFindOpen] = useState(false);
   const [sharing, setSharing] = useState(false);
+  // Failed shares so far; 0 while no line is shown.
+  const [shareFailure, setShareFailure] = useState(0);
+  const dismissShareFailure = useCallback(() => setShareFailure(0), []);
   const title = route.params.title;
 
   const onTitleAction = useCallback(
@@ -77,10 +81,14 @@ export function NewPDFViewer({
         return;
       }
       setSharing(true);
+      setShareFailure(0);
       // Nothing waits on the share sheet: on Android it answers only once it is closed.
       document
         .share(title)
-        .catch((error: unknown) => console.error(error))
+        .catch((error: unknown) => {
+          console.error(error);
+          setShareFailure((failures) => failures + 1);
+        })
         .finally(() => setSharing(false));
     },
     [document, title],
@@ -118,6 +126,9 @@ export function NewPDFViewer({
           )}
           <FoundDocument document={state.document} findOpen={findOpen} />
         </>
+      )}
+      {shareFailure > 0 && (
+        <ShareFailedNotice failure={shareFailure} onDismiss={dismissShareFailure} />
       )}
     </View>
   );

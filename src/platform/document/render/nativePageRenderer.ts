@@ -7,6 +7,9 @@
 // then: before drawing a page and scale again, the document is closed and opened anew, which also
 // keeps the module's memory of drawings from growing. expo-file-system's move is a rename within
 // the cache folder that updates the File's uri (FileSystemPath.kt:174-185, NioUtilities.kt:25-27).
+// As patched (patches/react-native-pdf-page-image+0.2.1.patch), the module caps each bitmap at
+// the limits of pageRenders.ts before making it (PdfFlyweight.bitmapSize) and tells the page's
+// size in points, so a first drawing at a guessed scale is never larger than those limits.
 import { Directory, File, Paths } from 'expo-file-system';
 import PdfPageImage from 'react-native-pdf-page-image';
 
@@ -26,10 +29,7 @@ const MAX_SCALE = 10;
 const SCALE_TOLERANCE = 0.02;
 
 type Size = { width: number; height: number };
-/**
- * What is known of a page's size in points. The module truncates image sizes to whole pixels,
- * so a drawing tells the size only to within a pixel: it lies between `least` and `most`.
- */
+/** What is known of a page's size in points: between `least` and `most`. */
 type SizeBounds = { least: Size; most: Size };
 
 // A page's size is known only once it has been drawn; A4 is the likeliest first guess.
@@ -66,11 +66,6 @@ const clampScale = (scale: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, sc
 /** As wide as asked by the smallest size, and within the limits by the largest. */
 const scaleFor = ({ least, most }: SizeBounds, widthPx: number) =>
   Math.min(widthPx / least.width, largestScale(most.width, most.height));
-
-const boundsOf = (image: Size, scale: number): SizeBounds => ({
-  least: { width: image.width / scale, height: image.height / scale },
-  most: { width: (image.width + 1) / scale, height: (image.height + 1) / scale },
-});
 
 // Images left by earlier runs (the app was closed with a document open) are removed before this
 // run draws its first page, so none of this run's images can be taken for one of them.
@@ -115,7 +110,12 @@ export async function openWithPageImage(
       deleteQuietly(image.uri);
       throw error;
     }
-    return { uri: file.uri, width: image.width, height: image.height };
+    return {
+      uri: file.uri,
+      width: image.width,
+      height: image.height,
+      page: { width: image.pageWidth, height: image.pageHeight },
+    };
   }
 
   const { renderPage, releasePage, close } = createPageRenders(
@@ -126,11 +126,14 @@ export async function openWithPageImage(
       // which the module refuses; so it never goes below one pixel a point (or the A4 guess).
       const floor = Math.min(1, scaleFor(A4, widthPx));
       const guess = clampScale(Math.max(scaleFor(pageSize, widthPx), floor));
-      let image = await draw(index, guess);
-      const bounds = boundsOf(image, guess);
+      const first = await draw(index, guess);
+      const bounds: SizeBounds = { least: first.page, most: first.page };
       pageSize = bounds;
       const exact = clampScale(scaleFor(bounds, widthPx));
       const { least, most } = bounds;
+      // The scale the first image has: the guess, unless the module capped it.
+      const drawnAt = Math.min(guess, largestScale(most.width, most.height));
+      let image: Size & { uri: string } = first;
       if (
         exact > largestScale(most.width, most.height) ||
         Math.trunc(least.width * exact) < 1 ||
@@ -139,7 +142,7 @@ export async function openWithPageImage(
         deleteQuietly(image.uri);
         throw new UndrawablePageError(Math.round(least.width), Math.round(least.height));
       }
-      if (guess > exact || guess < exact * (1 - SCALE_TOLERANCE)) {
+      if (drawnAt > exact || drawnAt < exact * (1 - SCALE_TOLERANCE)) {
         deleteQuietly(image.uri);
         image = await draw(index, exact);
       }
@@ -147,7 +150,7 @@ export async function openWithPageImage(
         deleteQuietly(image.uri);
         throw new UndrawablePageError(Math.round(least.width), Math.round(least.height));
       }
-      return image;
+      return { uri: image.uri, width: image.width, height: image.height };
     },
     // Runs once the render under way has finished, so no drawing reopens the document after it.
     () => PdfPageImage.close(uri),

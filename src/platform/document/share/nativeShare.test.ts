@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { fakeFileSystem, toPath } from '../../../../jest/mocks/expoFileSystem';
 import { shareCachedFile } from './nativeShare';
+import { shareFileName } from './shareFileName';
 
 // The fake's extra export, which the real package does not have.
 declare module 'expo-sharing' {
@@ -75,3 +76,26 @@ it('refuses a second share while the first is open, and recovers after a failed 
     'd.pdf',
   ]);
 });
+
+// java.net.URI refuses [ ] | in a path, and expo-file-system leaves them raw in the uri.
+it.each([
+  ['WIN-WIN [W-1] - 01/01/2027', 'WIN-WIN (W-1) - 01-01-2027.pdf'],
+  ['BHAGYATHARA [BT-9] ^ 100% #1 ഭാഗ്യ', 'BHAGYATHARA (BT-9) ^ 100% #1 ഭാഗ്യ.pdf'],
+])('shares %j under a name the file system takes: %j', async (title, name) => {
+  const uri = cachedDocument();
+  const sharing = shareCachedFile(uri, shareFileName(title));
+  await new Promise((resolve) => setImmediate(resolve));
+  fakeSharing.chooserReturned();
+  await expect(sharing).resolves.toBe('shared');
+  expect(fs.readdirSync(sharedFolder())).toEqual([name]);
+});
+
+it.each(['WIN-WIN [W-1].pdf', 'a]b.pdf', 'a|b.pdf'])(
+  'a copy named %j cannot be made, as on a phone',
+  async (fileName) => {
+    await expect(shareCachedFile(cachedDocument(), fileName)).rejects.toThrow(
+      /IllegalArgumentException: Illegal character in path at index \d+: file:\/\/\//,
+    );
+    expect(fakeSharing.shares).toEqual([]);
+  },
+);

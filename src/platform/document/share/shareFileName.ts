@@ -11,6 +11,10 @@ export function shareFileName(title: string): string {
     .replace(/\p{Cf}/gu, '')
     // Slashes would make folders; dates are written with them, so they become hyphens.
     .replace(/[/\\]/g, '-')
+    // Brackets read the same as parentheses. expo-file-system leaves them raw in the file's uri,
+    // which java.net.URI refuses (JavaFile in expo-file-system 56): no copy could be made.
+    .replace(/\[/g, '(')
+    .replace(/\]/g, ')')
     // Characters that some file systems or receiving apps refuse, and control characters.
     .replace(/[\u0000-\u001f\u007f:*?"<>|]/g, ' ')
     .replace(/\s+/g, ' ')

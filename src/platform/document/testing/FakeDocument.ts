@@ -60,9 +60,9 @@ export class FakeDocument implements DocumentHandle {
   text: DocumentText | Error | undefined;
   /** How many times the text was read. */
   textReads = 0;
-  /** Names given to share, in order; each share answers with `shareOutcome`. */
+  /** Names given to share, in order; each share answers with `shareOutcome`, or throws it. */
   readonly shares: string[] = [];
-  shareOutcome: ShareOutcome = 'shared';
+  shareOutcome: ShareOutcome | Error = 'shared';
 
   async readText(): Promise<DocumentText> {
     this.textReads += 1;
@@ -82,6 +82,7 @@ export class FakeDocument implements DocumentHandle {
 
   async share(name: string): Promise<ShareOutcome> {
     this.shares.push(name);
+    if (this.shareOutcome instanceof Error) throw this.shareOutcome;
     return this.shareOutcome;
   }
 

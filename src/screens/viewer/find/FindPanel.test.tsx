@@ -6,6 +6,7 @@ import { FakeDocument } from '../../../platform/document/testing/FakeDocument';
 import { NewPDFViewer } from '../NewPDFViewer';
 import { page, row } from './testing/layout';
 import { INVALID_QUERY_MESSAGE } from './ticketQuery';
+import { SHARE_FAILED_SHOWN_MS, SHARE_FAILED_TEXT } from '../ShareFailedNotice';
 import { NO_MATCH_MESSAGE, NO_TEXT_MESSAGE } from './ticketFinder';
 
 // The search panel's states, through the viewer screen and its title-bar controls.
@@ -128,4 +129,44 @@ it('enables Find and Share once the document is open, and shares it under the dr
   }
   await press('Share result');
   expect(document.shares).toEqual(['WIN-WIN (W-1) - 01/01/2027']);
+});
+
+it('says so for a while when a share fails, and the line goes when tapped', async () => {
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    const document = new FakeDocument(2);
+    const failure = new Error('java.lang.IllegalArgumentException: Illegal character in path');
+    document.shareOutcome = failure;
+    const { press } = await openViewer(document);
+    jest.useFakeTimers();
+
+    await press('Share result');
+    expect(screen.getByTestId('viewer.shareFailed')).toHaveTextContent(SHARE_FAILED_TEXT);
+    // The design's log line is kept, and Share can be tried again at once.
+    expect(errors).toHaveBeenCalledWith(failure);
+    expect(screen.getByLabelText('Share result').props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
+    fireEvent.press(screen.getByTestId('viewer.shareFailed'));
+    expect(screen.queryByTestId('viewer.shareFailed')).toBeNull();
+
+    // A second failure shows it again, for its full time even after a third.
+    await press('Share result');
+    act(() => jest.advanceTimersByTime(SHARE_FAILED_SHOWN_MS - 1000));
+    await press('Share result');
+    act(() => jest.advanceTimersByTime(SHARE_FAILED_SHOWN_MS - 1));
+    expect(screen.getByTestId('viewer.shareFailed')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('viewer.shareFailed')).toBeNull();
+
+    // A share that works shows nothing.
+    document.shareOutcome = 'shared';
+    await press('Share result');
+    expect(screen.queryByTestId('viewer.shareFailed')).toBeNull();
+    expect(document.shares).toHaveLength(4);
+    expect(errors).toHaveBeenCalledTimes(3);
+  } finally {
+    jest.useRealTimers();
+    errors.mockRestore();
+  }
 });

@@ -1,0 +1,55 @@
+import { useEffect, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors } from '../../theme/colors';
+
+export const SHARE_FAILED_TEXT = "Couldn't share this result";
+
+/** How long the line stays unless it is tapped away. */
+export const SHARE_FAILED_SHOWN_MS = 5000;
+
+/**
+ * The line over the top of the document after a share failed: it covers no control, goes when
+ * tapped, and goes by itself after a few seconds. `failure` counts failures, so a second one
+ * shows the line for its full time again.
+ */
+export function ShareFailedNotice({
+  failure,
+  onDismiss,
+}: {
+  failure: number;
+  onDismiss: () => void;
+}): ReactElement {
+  useEffect(() => {
+    const timer = setTimeout(onDismiss, SHARE_FAILED_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [failure, onDismiss]);
+  return (
+    <Pressable
+      testID="viewer.shareFailed"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      accessibilityHint="Tap to dismiss"
+      onPress={onDismiss}
+      style={styles.line}
+    >
+      <Text style={styles.text} numberOfLines={1}>
+        {SHARE_FAILED_TEXT}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Over the document rather than above it, so the pages keep their size and place.
+  line: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: colors.noticeBackground,
+  },
+  text: { fontSize: 13, color: colors.noticeText, textAlign: 'center' },
+});
