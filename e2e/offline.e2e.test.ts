@@ -3,11 +3,14 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { INDEX_PATH, goBack, openApp, openResult } from './harness';
+import { passRequestTimeLimit, switchableIndex, type AnswerName } from './indexAnswers';
 
 // The list on a poor connection, in Chromium against the demo server: the stored list when the
 // server cannot be reached, "Try again", and the title bar's refresh control.
 
 const NOTICE = /^Offline · results as of \d\d:\d\d, \d{1,2} [A-Z][a-z]{2}$/;
+const NOT_LOADED_NOTICE =
+  /^Couldn't load new results · results as of \d\d:\d\d, \d{1,2} [A-Z][a-z]{2}$/;
 
 /** Waits (bounded) until `check` holds. */
 async function waitUntil(check: () => Promise<boolean>, what: string): Promise<void> {
@@ -105,5 +108,35 @@ describe('offline list', () => {
     await page.getByText('NEW YEAR BUMPER BR-102', { exact: false }).waitFor({ state: 'visible' });
     expect(await firstTitle(page)).toContain('NEW YEAR BUMPER BR-102');
     expect(await scrollTop(page)).toBe(0);
+  });
+});
+
+describe('a fresh start whose index gives no results, over a stored list', () => {
+  it.each<[string, AnswerName, boolean]>([
+    ['a server that never answers', 'hang', true],
+    ["a captive portal's HTML page", 'portal', false],
+    ['an index cut off in the middle', 'damaged', false],
+    ['a 503', 'status503', false],
+    ['a 404', 'status404', false],
+    ['an empty array', 'emptyArray', false],
+    ['an index of its header alone', 'headerOnly', false],
+  ])('%s: the stored list with its notice', async (_case, answer, hangs) => {
+    const index = switchableIndex('index');
+    const { page, server } = await openApp({ path: null, routes: index.routes });
+    index.attach(server);
+    await page.clock.install();
+    await page.goto(server.url + '/');
+    await page.getByTestId('home.list').waitFor({ state: 'visible' });
+    const stored = await firstTitle(page);
+
+    index.answerWith(answer);
+    await page.reload();
+    await index.whenArrived(2);
+    if (hangs) await passRequestTimeLimit(page);
+    const notice = page.getByTestId('home.offlineNotice');
+    await notice.waitFor({ state: 'visible' });
+    expect(await notice.innerText()).toMatch(NOT_LOADED_NOTICE);
+    expect(await firstTitle(page)).toBe(stored);
+    expect(await page.getByTestId('home.noInternet').count()).toBe(0);
   });
 });

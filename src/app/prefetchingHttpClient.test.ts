@@ -1,5 +1,5 @@
 import { FakeHttpClient } from '../platform/http/testing/FakeHttpClient';
-import { SocketFailure } from '../platform/http/types';
+import { HttpFailure, SocketFailure } from '../platform/http/types';
 import { prefetchingHttpClient } from './prefetchingHttpClient';
 
 const INDEX = 'https://results.example/tarvelo/data.json';
@@ -70,6 +70,21 @@ describe('prefetching HTTP client', () => {
     await http.get(INDEX).catch(() => {});
     await flush();
     expect(taken).toBe(true);
+  });
+
+  it.each([
+    ['answered', (inner: FakeHttpClient) => inner.respondJson([])],
+    ['failed', (inner: FakeHttpClient) => inner.fail(new HttpFailure('time limit'))],
+  ])('reports the early request settled once it has %s, taken or not', async (_label, settle) => {
+    const inner = new FakeHttpClient();
+    const http = prefetchingHttpClient(inner, INDEX);
+    let settled = false;
+    void http.prefetchSettled.then(() => (settled = true));
+    await flush();
+    expect(settled).toBe(false);
+    settle(inner);
+    await flush();
+    expect(settled).toBe(true);
   });
 
   it('gives a synchronous throw of the client to the first get as a rejection', async () => {

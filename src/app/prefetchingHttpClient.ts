@@ -3,6 +3,8 @@ import type { HttpClient, HttpResponse } from '../platform/http/types';
 export type PrefetchingHttpClient = HttpClient & {
   /** Settles (never rejects) once the early request has been handed over and has settled. */
   readonly prefetchTaken: Promise<void>;
+  /** Settles (never rejects) once the early request has settled, taken or not. */
+  readonly prefetchSettled: Promise<void>;
 };
 
 /**
@@ -18,11 +20,15 @@ export function prefetchingHttpClient(inner: HttpClient, url: string): Prefetchi
     early = Promise.reject(error);
   }
   // Nobody may have asked yet: a failure waits, handled, for the first get(url) to take it.
-  early.catch(() => {});
+  const prefetchSettled = early.then(
+    () => undefined,
+    () => undefined,
+  );
   let taken!: () => void;
   const prefetchTaken = new Promise<void>((resolve) => (taken = resolve));
   return {
     prefetchTaken,
+    prefetchSettled,
     get(requested) {
       if (early === null || requested !== url) return inner.get(requested);
       const request = early;

@@ -8,6 +8,7 @@ import type { IndexStore } from '../platform/indexStore/types';
 import type { OneShotTimer } from '../platform/timer';
 import type { HomeStateDeps } from '../screens/home/_ImageCarouselParserState';
 import { App } from './App';
+import { releaseIndexPreload } from './indexPreload';
 import { prefetchingHttpClient } from './prefetchingHttpClient';
 import { main } from './startUp';
 import { prefetchViewer } from './viewerScreen';
@@ -47,6 +48,8 @@ export const AFTER_FIRST_CARD_LIMIT_MS = 30_000;
 export function startApp(parts: AppParts): Promise<void> {
   const { settings } = parts;
   const http = prefetchingHttpClient(parts.http, settings.indexUrl);
+  // On the web a preload still under way would hold the next index request back.
+  void http.prefetchSettled.then(() => releaseIndexPreload(settings.indexUrl));
   const homeDeps: HomeStateDeps = {
     http,
     indexUrl: settings.indexUrl,

@@ -2,17 +2,29 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './colors';
-import { offlineNoticeText } from './offlineNotice';
+import { offlineNoticeText, type NoticeCause } from './offlineNotice';
 
 /**
  * The slim bar over what is shown from the device while the server cannot be reached: the home
- * list from the stored index, or a result from an old cached copy.
+ * list from the stored index, or a result from an old cached copy. `now` is the app's clock at
+ * render, against which the year and a fetch time in the future are judged (the system clock
+ * when not given).
  */
-export function OfflineNotice({ since, testID }: { since: number; testID: string }): ReactElement {
+export function OfflineNotice({
+  since,
+  testID,
+  cause = 'offline',
+  now,
+}: {
+  since: number;
+  testID: string;
+  cause?: NoticeCause;
+  now?: number;
+}): ReactElement {
   return (
     <View style={styles.bar} testID={testID} accessibilityRole="text">
       <Text style={styles.text} numberOfLines={1}>
-        {offlineNoticeText(since)}
+        {offlineNoticeText(since, undefined, { now, cause })}
       </Text>
     </View>
   );

@@ -13,15 +13,41 @@ export type UtcOffsetAt = (epochMs: number) => number;
 /** The device's time zone, daylight saving included. */
 export const deviceUtcOffset: UtcOffsetAt = (epochMs) => -new Date(epochMs).getTimezoneOffset();
 
+/** What the notice leads with: no connection, or a server that gave nothing that reads. */
+export type NoticeCause = 'offline' | 'notLoaded';
+
+const LEADS: Record<NoticeCause, string> = {
+  offline: 'Offline',
+  notLoaded: "Couldn't load new results",
+};
+
+export type NoticeOptions = {
+  /** The clock now, in epoch ms: the year is named when it differs from this one's. */
+  now?: number;
+  cause?: NoticeCause;
+};
+
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
+/** The wall-clock time in the zone, to be read with UTC getters so no other zone gets in. */
+const wallClockAt = (epochMs: number, utcOffsetAt: UtcOffsetAt) =>
+  new Date(epochMs + utcOffsetAt(epochMs) * 60_000);
+
+/**
+ * The notice's text. A fetch time later than `now` (the clock was set back since) cannot be
+ * placed, so it is left out, as is one that is no time at all.
+ */
 export function offlineNoticeText(
   fetchedAt: number,
   utcOffsetAt: UtcOffsetAt = deviceUtcOffset,
+  { now = Date.now(), cause = 'offline' }: NoticeOptions = {},
 ): string {
-  // The wall-clock time in the zone, read with UTC getters so no other zone gets in.
-  const wallClock = new Date(fetchedAt + utcOffsetAt(fetchedAt) * 60_000);
-  if (Number.isNaN(wallClock.getTime())) return 'Offline';
+  const lead = LEADS[cause];
+  const wallClock = wallClockAt(fetchedAt, utcOffsetAt);
+  if (Number.isNaN(wallClock.getTime()) || !(fetchedAt <= now)) return lead;
   const time = `${twoDigits(wallClock.getUTCHours())}:${twoDigits(wallClock.getUTCMinutes())}`;
-  return `Offline · results as of ${time}, ${wallClock.getUTCDate()} ${MONTHS[wallClock.getUTCMonth()]}`;
+  const year = wallClock.getUTCFullYear();
+  const sameYear = wallClockAt(now, utcOffsetAt).getUTCFullYear() === year;
+  const day = `${wallClock.getUTCDate()} ${MONTHS[wallClock.getUTCMonth()]}`;
+  return `${lead} · results as of ${time}, ${day}${sameYear ? '' : ` ${year}`}`;
 }

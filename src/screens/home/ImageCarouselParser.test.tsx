@@ -112,13 +112,42 @@ describe('home screen', () => {
     expect(screen.queryByTestId('home.loading')).toBeNull();
   });
 
-  it('stays loading on any other failure and reports it', async () => {
-    const deps = renderHome();
-    const failure = new Error('TLS');
-    await act(async () => deps.http.fail(failure));
-    expect(screen.getByTestId('home.loading')).toBeTruthy();
-    expect(deps.errors).toEqual([failure]);
-  });
+  it.each<[string, (d: Deps) => void, string, string]>([
+    [
+      'the time limit',
+      (d) => d.http.fail(new HttpFailure('no complete response within 20 s')),
+      'No Internet',
+      'HttpFailure',
+    ],
+    ['a TLS failure', (d) => d.http.fail(new HttpFailure('TLS')), 'No Internet', 'HttpFailure'],
+    [
+      "a captive portal's HTML page",
+      (d) => d.http.respondText('<!doctype html><p>Sign in</p>'),
+      'The results could not be read',
+      'SyntaxError',
+    ],
+    [
+      'an entry that cannot be converted',
+      (d) => d.http.respondJson([{}, { name: 'A', date: 'd', url: 42 }]),
+      'The results could not be read',
+      'IndexEntryError',
+    ],
+  ])(
+    'leaves the spinner after %s for a message with "Try again", and reports the failure',
+    async (_case, answer, text, errorName) => {
+      const deps = renderHome();
+      await act(async () => answer(deps));
+      expect(within(screen.getByTestId('home.noInternet')).getByText(text)).toBeTruthy();
+      expect(screen.getByText('Try again')).toBeTruthy();
+      expect(screen.queryByTestId('home.loading')).toBeNull();
+      expect(deps.errors).toEqual([expect.objectContaining({ name: errorName })]);
+
+      await act(async () => fireEvent.press(screen.getByText('Try again')));
+      expect(screen.getByTestId('home.loading')).toBeTruthy();
+      await respond(deps, indexOf(NAMES));
+      expect(cardTitles()).toHaveLength(5);
+    },
+  );
 
   it('colours cards by result position, across the ad rows', async () => {
     const deps = renderHome();
@@ -254,7 +283,7 @@ describe('home screen offline and on refresh', () => {
     await act(async () => deps.http.fail(new SocketFailure('ENETUNREACH')));
     expect(screen.queryByTestId('home.noInternet')).toBeNull();
     const notice = screen.getByTestId('home.offlineNotice');
-    expect(notice).toHaveTextContent(offlineNoticeText(STORED_AT));
+    expect(notice).toHaveTextContent(offlineNoticeText(STORED_AT, undefined, { now: deps.now() }));
     expect(notice).toHaveTextContent(/^Offline · results as of \d\d:\d\d, \d{1,2} Dec$/);
     expect(cardTitles()).toHaveLength(5);
     expect(screen.getAllByTestId('home.list.adRow')).toHaveLength(1);
@@ -265,6 +294,44 @@ describe('home screen offline and on refresh', () => {
         exact: false,
       },
     );
+  });
+
+  it.each<[string, (d: Deps) => void]>([
+    ['the time limit', (d) => d.http.fail(new HttpFailure('no complete response within 20 s'))],
+    ["a captive portal's HTML page", (d) => d.http.respondText('<html><p>Sign in</p></html>')],
+    ['a 503', (d) => d.http.respondJson({ error: 'maintenance' }, 503)],
+    ['a 404', (d) => d.http.respondJson([], 404)],
+    ['an empty array', (d) => d.http.respondJson([])],
+    ['an index of its header alone', (d) => d.http.respondJson([{ header: true }])],
+  ])('shows the stored list with "Couldn\'t load new results" after %s', async (_case, answer) => {
+    const deps = fakeHomeDeps({ indexStore: createMemoryIndexStore(storedIndex(NAMES)) });
+    const stored = deps.indexStore.text;
+    renderHome(deps);
+    await act(async () => answer(deps));
+    expect(screen.queryByTestId('home.noInternet')).toBeNull();
+    expect(screen.queryByTestId('home.loading')).toBeNull();
+    const notice = screen.getByTestId('home.offlineNotice');
+    expect(notice).toHaveTextContent(
+      offlineNoticeText(STORED_AT, undefined, { now: deps.now(), cause: 'notLoaded' }),
+    );
+    expect(notice).toHaveTextContent(
+      /^Couldn't load new results · results as of \d\d:\d\d, \d{1,2} Dec$/,
+    );
+    expect(cardTitles()).toHaveLength(NAMES.length);
+    // Nothing that failed to read is kept over the stored index.
+    expect(deps.indexStore.text).toBe(stored);
+  });
+
+  it.each([
+    ['a year before the clock', Date.UTC(2025, 11, 18, 9, 30), / 2025$/],
+    ['after the clock (set back since)', FAKE_NOW + 3600_000, /^Offline$/],
+  ])('the notice reads the stored time against the app clock: %s', async (_case, at, text) => {
+    const deps = fakeHomeDeps({
+      indexStore: createMemoryIndexStore({ ...storedIndex(NAMES), fetchedAt: at }),
+    });
+    renderHome(deps);
+    await act(async () => deps.http.fail(new SocketFailure('ENETUNREACH')));
+    expect(screen.getByTestId('home.offlineNotice')).toHaveTextContent(text);
   });
 
   it.each([

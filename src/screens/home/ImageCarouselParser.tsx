@@ -44,7 +44,17 @@ function useHomeState(): _ImageCarouselParserState {
   return state;
 }
 
-function NoInternetView({ onTryAgain }: { onTryAgain(): void }): ReactElement {
+/** The server answered, but with nothing that reads as results (a captive portal, a damaged index). */
+const UNREADABLE_TEXT = 'The results could not be read';
+
+function NoInternetView({
+  unreadable,
+  onTryAgain,
+}: {
+  unreadable: boolean;
+  onTryAgain(): void;
+}): ReactElement {
+  const text = unreadable ? UNREADABLE_TEXT : 'No Internet';
   return (
     <View style={styles.centre}>
       <View
@@ -52,11 +62,15 @@ function NoInternetView({ onTryAgain }: { onTryAgain(): void }): ReactElement {
         testID="home.noInternet"
         accessible
         accessibilityRole="alert"
-        accessibilityLabel="No Internet"
+        accessibilityLabel={text}
         accessibilityLiveRegion="polite"
       >
-        <MaterialIcons name="wifi-off" size={72} color={colors.textMuted} />
-        <Text style={styles.noInternetText}>No Internet</Text>
+        <MaterialIcons
+          name={unreadable ? 'error-outline' : 'wifi-off'}
+          size={72}
+          color={colors.textMuted}
+        />
+        <Text style={styles.noInternetText}>{text}</Text>
       </View>
       <Pressable
         testID="home.noInternet.retry"
@@ -114,13 +128,24 @@ export function ImageCarouselParser(): ReactElement {
   }, [navigation, state, listShown, refreshing]);
 
   let body: ReactElement;
-  if (state.noInternet) body = <NoInternetView onTryAgain={() => void state.tryAgain()} />;
-  else if (state.isLoading) body = <LoadingView />;
+  if (state.noInternet) {
+    body = (
+      <NoInternetView
+        unreadable={state.resultsUnreadable}
+        onTryAgain={() => void state.tryAgain()}
+      />
+    );
+  } else if (state.isLoading) body = <LoadingView />;
   else
     body = (
       <>
         {state.offlineSince !== null && (
-          <OfflineNotice since={state.offlineSince} testID="home.offlineNotice" />
+          <OfflineNotice
+            since={state.offlineSince}
+            cause={state.storedListCause}
+            now={deps.now()}
+            testID="home.offlineNotice"
+          />
         )}
         {state.refreshFailure !== null && (
           <Text

@@ -35,6 +35,12 @@ export type ViewerNavigator = {
 /** Why the last refresh left the list as it was: no connection, or any other failure. */
 export type RefreshFailure = 'noConnection' | 'failed';
 
+/**
+ * Why the stored list is shown: the server could not be reached, or it was reached but gave no
+ * results (a time-out, TLS, a 404 or 503, an empty or unreadable index).
+ */
+export type StoredListCause = 'offline' | 'notLoaded';
+
 const toLotteryData = ({ name, date, url }: StoredRecord) => new LotteryData(name, date, url);
 
 /** What one request came to, failures that nothing else handles included. */
@@ -49,7 +55,8 @@ type Settled = IndexOutcome | { kind: 'error'; error: unknown };
  * refresh control, and the quiet refresh on coming back all share the one that is out. Its
  * outcome is applied once, by the view it finds: while the spinner shows it decides what the
  * screen becomes; over a list (or "No Internet") it is a refresh, which only replaces the list
- * on results.
+ * on results. No outcome leaves the spinner up: every failure ends on the stored list or on a
+ * view with "Try again".
  */
 export class _ImageCarouselParserState {
   isLoading = true;
@@ -57,6 +64,10 @@ export class _ImageCarouselParserState {
   lotteryList: readonly LotteryData[] = [];
   /** When the list shown was fetched, if it comes from the stored index; null for a live list. */
   offlineSince: number | null = null;
+  /** Why the stored list is shown; read only while `offlineSince` is set. */
+  storedListCause: StoredListCause = 'offline';
+  /** With `noInternet`: the server answered, but not with anything that reads as results. */
+  resultsUnreadable = false;
   /** A refresh asked for by the user is out: the list stays and shows the refresh control busy. */
   isRefreshing = false;
   /** Set when a refresh failed; cleared by the next refresh. */
@@ -73,10 +84,8 @@ export class _ImageCarouselParserState {
   private renderScheduled = false;
 
   private readonly request = createSingleFlight(() => this.fetchAndApply());
-  /** A read of the stored index started ahead of need; taken by the next socket failure. */
+  /** A read of the stored index started ahead of need; taken by the first failed fetch. */
   private storedRead: Promise<StoredIndex | null> | null = null;
-  /** Whether some request has been applied: only the first one's unhandled failure rejects. */
-  private settledOnce = false;
 
   constructor(private readonly deps: HomeStateDeps) {
     this.interstitialAdUnitId = deps.interstitialAdUnitId;
@@ -104,8 +113,7 @@ export class _ImageCarouselParserState {
 
   /**
    * The steps run when the home screen is first shown: the fetch, without waiting, then ads. The
-   * stored index is read alongside, so a fetch that fails for want of a connection finds it
-   * ready.
+   * stored index is read alongside, so a fetch that fails finds it ready.
    */
   initState(): void {
     this.storedRead = this.readStored();
@@ -115,9 +123,9 @@ export class _ImageCarouselParserState {
 
   /**
    * Fetches the index, or joins the request that is out. Resolves when the outcome was handled:
-   * records listed, an empty list for any other status, or for a socket failure the stored list
-   * (offline) or else "no connection". Any other failure of the first request leaves the state as
-   * it was and rejects.
+   * records listed; otherwise the stored list when there is one, else an empty list for a status
+   * other than 200 or an index without results, "No Internet" for a failed request, or "could
+   * not be read" for an answer that is no index.
    */
   fetchDataFromApi(): Promise<void> {
     return this.request.run();
@@ -134,7 +142,7 @@ export class _ImageCarouselParserState {
         this.refreshFailure = null;
       });
     }
-    // Only the first request rejects, and the start-up that made it reports it.
+    // Outcomes are handled inside; a rejection here is a fault that the first fetch reports.
     await this.request.run().catch(() => undefined);
     // A request started after this one settled clears the flag itself when it settles.
     if (this.isRefreshing && !this.request.inFlight) {
@@ -148,6 +156,7 @@ export class _ImageCarouselParserState {
   async tryAgain(): Promise<void> {
     this.setState(() => {
       this.noInternet = false;
+      this.resultsUnreadable = false;
       this.isLoading = true;
     });
     await this.request.run().catch(() => undefined);
@@ -157,34 +166,36 @@ export class _ImageCarouselParserState {
     const settled: Settled = await fetchIndex(this.deps.http, this.deps.indexUrl).catch(
       (error: unknown) => ({ kind: 'error', error }) as const,
     );
-    const first = !this.settledOnce;
-    this.settledOnce = true;
-    if (this.isLoading && !this.noInternet) await this.applyToSpinner(settled, first);
+    if (this.isLoading && !this.noInternet) await this.applyToSpinner(settled);
     else this.applyAsRefresh(settled);
     if (settled.kind === 'results') await this.store(settled.records);
   }
 
-  /** The outcome decides what the screen shows next. */
-  private async applyToSpinner(settled: Settled, first: boolean): Promise<void> {
-    if (settled.kind === 'error') {
-      // The first fetch stays loading, as it always has; a "Try again" gets its button back.
-      if (first) throw settled.error;
+  /**
+   * The outcome decides what the screen shows next. Anything but results brings up the stored
+   * list, if there is one: an empty list, or a wait that ends in nothing, must not hide it.
+   */
+  private async applyToSpinner(settled: Settled): Promise<void> {
+    if (settled.kind === 'results') {
+      this.setState(() => this.showList(settled.records, null));
+      return;
+    }
+    if (settled.kind === 'error' || settled.kind === 'unreadable') {
       this.deps.reportError(settled.error);
-      this.setState(() => {
+    }
+    const stored = await (this.storedRead ?? this.readStored());
+    this.storedRead = null;
+    this.setState(() => {
+      if (stored) {
+        this.showList(stored.records.map(toLotteryData), stored.fetchedAt);
+        this.storedListCause = settled.kind === 'noConnection' ? 'offline' : 'notLoaded';
+      } else if (settled.kind === 'noResults') {
+        this.showList([], null);
+      } else {
         this.noInternet = true;
-      });
-      return;
-    }
-    if (settled.kind === 'noConnection') {
-      const stored = await (this.storedRead ?? this.readStored());
-      this.storedRead = null;
-      this.setState(() => {
-        if (stored) this.showList(stored.records.map(toLotteryData), stored.fetchedAt);
-        else this.noInternet = true;
-      });
-      return;
-    }
-    this.setState(() => this.showList(settled.kind === 'results' ? settled.records : [], null));
+        this.resultsUnreadable = settled.kind === 'unreadable';
+      }
+    });
   }
 
   /** Only results replace the list; any failure leaves it, and says so unless nobody asked. */
@@ -193,7 +204,9 @@ export class _ImageCarouselParserState {
       this.setState(() => this.showList(settled.records, null));
       return;
     }
-    if (settled.kind === 'error') this.deps.reportError(settled.error);
+    if (settled.kind === 'error' || settled.kind === 'unreadable') {
+      this.deps.reportError(settled.error);
+    }
     // Over "No Internet" there is no list to keep, and a quiet refresh of a list that is already
     // offline has nothing new to tell.
     const quietOverOffline = !this.isRefreshing && this.offlineSince !== null;
@@ -209,6 +222,7 @@ export class _ImageCarouselParserState {
     this.offlineSince = offlineSince;
     this.isLoading = false;
     this.noInternet = false;
+    this.resultsUnreadable = false;
     this.isRefreshing = false;
     this.refreshFailure = null;
   }

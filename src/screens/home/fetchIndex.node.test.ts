@@ -8,6 +8,7 @@ import {
   respond,
   silent,
   startLocalServer,
+  trickle,
   type LocalServer,
 } from '../../platform/http/testing/localServers';
 import { REQUEST_TIMEOUT_MS } from '../../platform/http/types';
@@ -64,6 +65,9 @@ const routes = {
     'Content-Type': 'application/json; charset=utf-8',
   }),
   '/silent': silent,
+  '/stalled-body': cutShort(GOOD_INDEX.slice(0, 20), GOOD_INDEX.length, { hold: true }),
+  // 50 MB promised, 1 KB sent every 100 ms: it would take over an hour and a half.
+  '/trickle': trickle(1024, 100, 50 * 1024 * 1024),
 };
 
 let server: LocalServer;
@@ -94,7 +98,11 @@ const idleAds: AdService = {
 };
 
 /** A fresh home state for `indexUrl`, with every re-render recorded as a snapshot. */
-function homeStateFor(indexUrl: string) {
+function homeStateFor(indexUrl: string, { stored = false } = {}) {
+  const errors: unknown[] = [];
+  const indexStore = createMemoryIndexStore(
+    stored ? { fetchedAt: 1, records: [{ name: 'Kept', date: 'd', url: 'u' }] } : undefined,
+  );
   const state = new _ImageCarouselParserState({
     http: createNodeHttpClient(),
     indexUrl,
@@ -102,12 +110,10 @@ function homeStateFor(indexUrl: string) {
     mrecAdUnitId: 'fedcba9876543210',
     ads: idleAds,
     timer: () => {},
-    indexStore: createMemoryIndexStore(),
+    indexStore,
     now: () => 0,
     log: () => {},
-    reportError: (error) => {
-      throw error;
-    },
+    reportError: (error) => errors.push(error),
   });
   const renders: { isLoading: boolean; noInternet: boolean; rows: number }[] = [];
   state.subscribe(() =>
@@ -117,7 +123,7 @@ function homeStateFor(indexUrl: string) {
       rows: state.lotteryList.length,
     }),
   );
-  return { state, renders };
+  return { state, renders, errors };
 }
 
 /** Lets every re-render scheduled so far run. */
@@ -157,6 +163,23 @@ describe('fetchDataFromApi over HTTP', () => {
     expect(renders).toEqual([{ isLoading: false, noInternet: false, rows: records.length }]);
   });
 
+  test.each([
+    ['a 404', '/not-found'],
+    ['a 204', '/no-content'],
+    ['an empty array', '/empty-array'],
+    ['a one-element array', '/one-element'],
+  ])('The stored list over an index without results: %s', async (_, path) => {
+    const { state, errors } = homeStateFor(server.url(path), { stored: true });
+    await state.fetchDataFromApi();
+    await settle();
+
+    expect(state.isListShown).toBe(true);
+    expect(state.lotteryList).toEqual([new LotteryData('Kept', 'd', 'u')]);
+    expect(state.offlineSince).toBe(1);
+    expect(state.storedListCause).toBe('notLoaded');
+    expect(errors).toEqual([]);
+  });
+
   test.each<[string, Target]>([
     ['a refused connection', () => refusedUrl],
     ['a host name that cannot be looked up', () => 'http://no-such-host.invalid/tarvelo/data.json'],
@@ -171,42 +194,66 @@ describe('fetchDataFromApi over HTTP', () => {
     expect(renders).toEqual([{ isLoading: true, noInternet: true, rows: 0 }]);
   });
 
-  test.each<[string, Target, string]>([
-    ['an HTML page with status 200', '/html', 'SyntaxError'],
-    ['an empty body with status 200', '/empty-body', 'SyntaxError'],
-    ['a self-signed certificate', () => tlsServer.url('/good'), 'HttpFailure'],
-    ['six redirects', '/six/1', 'HttpFailure'],
-    ['a body cut short', '/cut-short', 'HttpFailure'],
-    ['a Content-Type that is no media type', '/bad-content-type', 'ContentTypeError'],
-    ['charset=utf-8 over bytes that are not UTF-8', '/bad-utf8-named', 'CharsetDecodingError'],
-    ['a number as the third element\'s "url"', '/number-url', 'IndexEntryError'],
-  ])('Stuck loading: %s', async (_, target, errorName) => {
-    const { state, renders } = homeStateFor(urlOf(target));
-    await expect(state.fetchDataFromApi()).rejects.toMatchObject({ name: errorName });
+  test.each<[string, Target, string, boolean]>([
+    ['an HTML page with status 200', '/html', 'SyntaxError', true],
+    ['an empty body with status 200', '/empty-body', 'SyntaxError', true],
+    ['a self-signed certificate', () => tlsServer.url('/good'), 'HttpFailure', false],
+    ['six redirects', '/six/1', 'HttpFailure', false],
+    ['a body cut short', '/cut-short', 'HttpFailure', false],
+    ['a Content-Type that is no media type', '/bad-content-type', 'ContentTypeError', true],
+    [
+      'charset=utf-8 over bytes that are not UTF-8',
+      '/bad-utf8-named',
+      'CharsetDecodingError',
+      true,
+    ],
+    ['a number as the third element\'s "url"', '/number-url', 'IndexEntryError', true],
+  ])('A way out: %s', async (_, target, errorName, unreadable) => {
+    const { state, renders, errors } = homeStateFor(urlOf(target));
+    await expect(state.fetchDataFromApi()).resolves.toBeUndefined();
     await settle();
 
-    expect(state.isLoading).toBe(true);
-    expect(state.noInternet).toBe(false);
+    // With nothing stored: "No Internet", or "could not be read", each with "Try again".
+    expect(state.noInternet).toBe(true);
+    expect(state.resultsUnreadable).toBe(unreadable);
     expect(state.lotteryList).toEqual([]);
-    expect(renders).toEqual([]);
+    expect(renders).toEqual([{ isLoading: true, noInternet: true, rows: 0 }]);
+    expect(errors).toEqual([expect.objectContaining({ name: errorName })]);
+
+    // With a list stored: that list, under the notice that says the index did not load.
+    const withStored = homeStateFor(urlOf(target), { stored: true });
+    await withStored.state.fetchDataFromApi();
+    await settle();
+    expect(withStored.state.isListShown).toBe(true);
+    expect(withStored.state.lotteryList).toEqual([new LotteryData('Kept', 'd', 'u')]);
+    expect(withStored.state.offlineSince).toBe(1);
+    expect(withStored.state.storedListCause).toBe('notLoaded');
   });
 
-  test('Stuck loading: a server that never answers, once the time limit has passed', async () => {
-    // Only the client's timer is faked; the server and Node's fetch run on real time.
+  // Only the client's timer is faked; the servers and Node's fetch run on real time, and the
+  // trickle's own pacing timer runs on the faked one, so it keeps sending while time is moved on.
+  test.each([
+    ['a server that never answers', '/silent'],
+    ['headers, then a body that stalls', '/stalled-body'],
+    ['a 50 MB index trickling in', '/trickle'],
+  ])('A way out once the time limit has passed: %s', async (_, path) => {
     jest.useFakeTimers({
       doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance', 'Date'],
     });
     try {
-      const { state, renders } = homeStateFor(server.url('/silent'));
-      const outcome = state.fetchDataFromApi().catch((error: unknown) => error);
-      await server.whenRequested('/silent');
+      const { state, renders, errors } = homeStateFor(server.url(path));
+      const outcome = state.fetchDataFromApi();
+      const { connectionClosed } = await server.whenRequested(path);
       await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
-      expect(await outcome).toMatchObject({ name: 'HttpFailure' });
+      await expect(outcome).resolves.toBeUndefined();
       await settle();
 
-      expect(state.isLoading).toBe(true);
-      expect(state.noInternet).toBe(false);
-      expect(renders).toEqual([]);
+      expect(state.noInternet).toBe(true);
+      expect(state.resultsUnreadable).toBe(false);
+      expect(renders).toEqual([{ isLoading: true, noInternet: true, rows: 0 }]);
+      expect(errors).toEqual([expect.objectContaining({ name: 'HttpFailure' })]);
+      // The request was given up, not left to run on.
+      await connectionClosed;
     } finally {
       jest.useRealTimers();
     }

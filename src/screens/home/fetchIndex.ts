@@ -9,11 +9,17 @@ export type IndexOutcome =
   /** A status other than 200, or a document with no result entries. */
   | { kind: 'noResults' }
   /** The connection could not be made or broke at the socket level. */
-  | { kind: 'noConnection'; failure: SocketFailure };
+  | { kind: 'noConnection'; failure: SocketFailure }
+  /**
+   * A 200 whose body does not read as results: a Content-Type that is no media type, bytes that
+   * its charset cannot decode, text that is no JSON (a captive portal's HTML page, an empty
+   * body), or an entry that cannot be converted.
+   */
+  | { kind: 'unreadable'; error: unknown };
 
 /**
- * One GET of the index, decoded by its charset and read. Every other failure (TLS, a body cut
- * short, a time-out, text that is no JSON, a bad entry) rejects: nothing handles it.
+ * One GET of the index, decoded by its charset and read. A failure of the request itself other
+ * than a socket-level one (TLS, a body cut short, the time limit) rejects with that failure.
  */
 export async function fetchIndex(http: HttpClient, indexUrl: string): Promise<IndexOutcome> {
   let response;
@@ -24,6 +30,10 @@ export async function fetchIndex(http: HttpClient, indexUrl: string): Promise<In
     throw error;
   }
   if (response.status !== 200) return { kind: 'noResults' };
-  const decoded: unknown = JSON.parse(decodeBody(response.body, response.header('content-type')));
-  return readIndex(decoded);
+  try {
+    const decoded: unknown = JSON.parse(decodeBody(response.body, response.header('content-type')));
+    return readIndex(decoded);
+  } catch (error) {
+    return { kind: 'unreadable', error };
+  }
 }

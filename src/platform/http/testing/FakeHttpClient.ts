@@ -19,6 +19,16 @@ export class FakeHttpClient implements HttpClient {
     });
   }
 
+  /** Answers with `text` as UTF-8 bytes under `contentType`, as a captive portal's page comes. */
+  respondText(text: string, status = 200, contentType = 'text/html; charset=utf-8'): void {
+    const body = new TextEncoder().encode(text);
+    this.pending.shift()?.resolve({
+      status,
+      header: (name) => (name.toLowerCase() === 'content-type' ? contentType : null),
+      body,
+    });
+  }
+
   fail(error: unknown): void {
     this.pending.shift()?.reject(error);
   }

@@ -17,7 +17,9 @@ export type Route =
   /** Bytes written to the socket as they are, in place of a proper response. */
   | { kind: 'raw'; bytes: Uint8Array }
   /** Takes the request and never answers, until the connection is closed. */
-  | { kind: 'silent' };
+  | { kind: 'silent' }
+  /** Promises `declaredLength` bytes and sends `chunkBytes` of them every `everyMs`. */
+  | { kind: 'trickle'; chunkBytes: number; everyMs: number; declaredLength: number };
 
 export type Routes = Record<string, Route>;
 
@@ -60,6 +62,10 @@ export function raw(bytes: string | Uint8Array): Route {
 }
 
 export const silent: Route = { kind: 'silent' };
+
+export function trickle(chunkBytes: number, everyMs: number, declaredLength: number): Route {
+  return { kind: 'trickle', chunkBytes, everyMs, declaredLength };
+}
 
 const REDIRECT_STATUSES = [301, 302, 303, 307, 308];
 
@@ -144,6 +150,21 @@ export async function startLocalServer(routes: Routes, { tls = false } = {}): Pr
         return;
       case 'silent':
         return;
+      case 'trickle': {
+        response.writeHead(200, {
+          'Content-Type': 'application/json',
+          'Content-Length': String(route.declaredLength),
+        });
+        let sent = 0;
+        const chunk = Buffer.alloc(route.chunkBytes, 0x20);
+        const timer = setInterval(() => {
+          if (sent + chunk.length >= route.declaredLength) return;
+          sent += chunk.length;
+          response.write(chunk);
+        }, route.everyMs);
+        socket.once('close', () => clearInterval(timer));
+        return;
+      }
     }
   };
 
