@@ -14,7 +14,7 @@ import { openDocument as openFromCache } from '../../platform/document/openDocum
 import { useStore } from '../../lib/ValueStore';
 import { _NewPDFViewerState, type OpenDocument } from './_NewPDFViewerState';
 import { DocumentView } from './document/DocumentView';
-import type { PageMarksSpec } from './document/PageMarks';
+import type { PageFocus, PageMarksSpec } from './document/PageMarks';
 import { FindPanel } from './find/FindPanel';
 import type { TicketHit } from './find/findTickets';
 import { createTicketFinder, marksOnPage } from './find/ticketFinder';
@@ -133,7 +133,9 @@ function FoundDocument({ document, findOpen }: { document: DocumentHandle; findO
     [document, lifetime],
   );
   const [marks, setMarks] = useState<PageMarksSpec | undefined>(undefined);
-  const [jumpRequest, setJumpRequest] = useState<{ page: number } | undefined>(undefined);
+  const [jumpRequest, setJumpRequest] = useState<{ page: number; focus: PageFocus } | undefined>(
+    undefined,
+  );
 
   const onShowHit = useCallback((hit: TicketHit, hits: readonly TicketHit[]) => {
     setMarks({
@@ -141,7 +143,11 @@ function FoundDocument({ document, findOpen }: { document: DocumentHandle; findO
       pageSize: hit.pageSize,
       boxes: marksOnPage(hits, hit.pageNumber),
     });
-    setJumpRequest({ page: hit.pageNumber });
+    // The tapped hit itself is brought into view, whatever the zoom.
+    setJumpRequest({
+      page: hit.pageNumber,
+      focus: { pageSize: hit.pageSize, boxes: hit.boxes },
+    });
   }, []);
   const onClear = useCallback(() => setMarks(undefined), []);
 
