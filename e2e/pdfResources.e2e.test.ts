@@ -5,11 +5,13 @@ import type { Page } from 'playwright-core';
 
 import {
   CJK_TEXT_BOX,
+  LATIN_TEXT,
   PICTURE_BOX,
   RESOURCE_PAGE,
   resourcePagesPdf,
 } from '../jest/fixtures/resourcePages.mjs';
 import { INDEX_PATH, openApp, openResult } from './harness';
+import { startTextHarness } from './textHarness';
 
 // A page drawn only with pdf.js's resources (a JPEG 2000 picture, a non-embedded CJK font): the
 // viewer draws both, as bare pdf.js does when it is given the resources, and bare pdf.js without
@@ -141,5 +143,23 @@ describe('pdf.js resources in the web viewer', () => {
     expect(inApp.picture).toBeCloseTo(withResources.picture, 1);
     expect(inApp.text).toBeCloseTo(withResources.text, 1);
     expect(inApp.text).toBeGreaterThan(0.02);
+  });
+});
+
+describe('pdf.js resources in the Android text page', () => {
+  it('reads the ticket of a page whose CJK font needs a CMap the page does not carry', async () => {
+    const harness = await startTextHarness();
+    try {
+      const { text } = await harness.readThroughTextPage(await resourcePagesPdf());
+      const items = text.pages[0]?.items ?? [];
+      const ticket = items.find((item) => item.str === LATIN_TEXT);
+      if (!ticket)
+        throw new Error(`no ${LATIN_TEXT} in ${JSON.stringify(items.map((i) => i.str))}`);
+      // Helvetica's widths come from pdf.js's own metrics, without the standard font files:
+      // W 944, X 667, space 278 and six digits of 556 thousandths, at 10 pt.
+      expect(ticket.width).toBeCloseTo((944 + 667 + 278 + 6 * 556) / 100, 1);
+    } finally {
+      await harness.close();
+    }
   });
 });
