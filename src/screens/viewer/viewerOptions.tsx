@@ -10,7 +10,8 @@ type Route = { params: Pick<RootStackParamList['NewPDFViewer'], 'title'> };
 export function newPdfViewerOptions({ route }: { route: Route }): NativeStackNavigationOptions {
   return {
     ...titleBarOptions,
-    title: route.params.title,
+    // Blank rather than the route's name while a linked draw is looked up.
+    title: route.params.title ?? '',
     headerRight: () => <ViewerTitleActions states={{ find: false, share: false }} />,
   };
 }
