@@ -115,6 +115,11 @@ describe('pdf.js resources in the web viewer', () => {
     const drawn = '[data-testid="viewer.page.1.image"] canvas[data-rendered="1"]';
     await page.locator(drawn).waitFor({ state: 'attached', timeout: 30_000 });
     const inApp = await inkOf(page, drawn);
+    // Fetched by pdf.js when this page asked for them (before the bare pages below ran).
+    const fetched = session.server.requests.map((request) => request.path);
+    expect(fetched).toEqual(
+      expect.arrayContaining(['/pdfjs/wasm/openjpeg.wasm', '/pdfjs/cmaps/UniJIS-UCS2-H.bcmap']),
+    );
     const width = await page.locator(drawn).evaluate((canvas: HTMLCanvasElement) => canvas.width);
 
     const bare = await session.context.newPage();
@@ -143,6 +148,18 @@ describe('pdf.js resources in the web viewer', () => {
     expect(inApp.picture).toBeCloseTo(withResources.picture, 1);
     expect(inApp.text).toBeCloseTo(withResources.text, 1);
     expect(inApp.text).toBeGreaterThan(0.02);
+  });
+
+  it('fetches none of them for a result that does not need them', async () => {
+    const session = await openApp();
+    await session.page.getByTestId('home.list').waitFor({ state: 'visible' });
+    await openResult(session.page, 0);
+    await session.page
+      .locator('[data-testid="viewer.page.1.image"] canvas[data-rendered="1"]')
+      .waitFor({ state: 'attached', timeout: 30_000 });
+    const paths = session.server.requests.map((request) => request.path);
+    expect(paths.filter((path) => path.endsWith('.pdf'))).toHaveLength(1);
+    expect(paths.filter((path) => path.startsWith('/pdfjs/'))).toEqual([]);
   });
 });
 

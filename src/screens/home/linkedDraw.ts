@@ -35,7 +35,12 @@ export function linkedDrawStep(
 
 /** Applies `linkedDrawStep` whenever the page on top or the index changes. */
 export function useLinkedDraw(navigation: RootNavigation, list: readonly LotteryData[] | null) {
-  const top = useNavigationState((state) => state.routes[state.index]);
+  // Only a viewer still waiting for its document is picked out, so the list does not render
+  // again on every push and pop.
+  const top = useNavigationState((state) => {
+    const route = state.routes[state.index];
+    return linkedDrawStep(route, []).kind === 'none' ? undefined : route;
+  });
   useEffect(() => {
     const step = linkedDrawStep(top, list);
     if (step.kind === 'open' && top) {
