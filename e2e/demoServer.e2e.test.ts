@@ -94,6 +94,9 @@ describe('demo server: the web build', () => {
     ['/metadata.json', 200, 'application/json; charset=utf-8', '{}'],
     // A route of the app without a file gets the app; a missing asset does not.
     ['/some/screen', 200, 'text/html; charset=utf-8', '<!doctype html>'],
+    // A result's address gets the app too, even when its draw's name ends like a file name.
+    ['/result/20-12-2026/WIN-WIN%20(W-798)', 200, 'text/html; charset=utf-8', '<!doctype html>'],
+    ['/result/20%2F12%2F2026/BUMPER%20Rs.500', 200, 'text/html; charset=utf-8', '<!doctype html>'],
     ['/favicon.ico', 204, 'image/x-icon', ''],
     ['/missing.js', 404, 'text/plain', 'not found'],
     ['/tarvelo/missing', 404, 'text/plain', 'not found'],

@@ -3,7 +3,7 @@
 //   INDEX_URL=http://127.0.0.1:9000/tarvelo/data.json npm run build:web
 // `--output-dir DIR` builds into DIR instead of dist/.
 import { spawn } from 'node:child_process';
-import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { copyFile, cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -18,6 +18,22 @@ async function copyPdfWorker() {
   const publicDir = path.join(projectDir, 'public');
   await mkdir(publicDir, { recursive: true });
   await copyFile(source, path.join(publicDir, 'pdf.worker.min.mjs'));
+}
+
+// The data pdf.js fetches by address when a document asks for it: the JPEG 2000, JBIG2 and
+// colour decoders (wasm/), the CMaps of non-embedded CJK fonts (cmaps/), the standard fonts
+// (standard_fonts/) and ICC profiles (iccs/). From the installed pdfjs-dist, replaced whole on
+// every build so that no file of another version stays behind.
+export const PDFJS_RESOURCE_DIRS = ['wasm', 'cmaps', 'standard_fonts', 'iccs'];
+
+async function copyPdfResources() {
+  const target = path.join(projectDir, 'public/pdfjs');
+  await rm(target, { recursive: true, force: true });
+  for (const dir of PDFJS_RESOURCE_DIRS) {
+    await cp(path.join(projectDir, 'node_modules/pdfjs-dist', dir), path.join(target, dir), {
+      recursive: true,
+    });
+  }
 }
 
 // The page asks for the index while it still loads the first script; the app's own fetch of
@@ -50,6 +66,7 @@ function run(command, args, env) {
  */
 export async function buildWeb({ env = process.env, outputDir = 'dist' } = {}) {
   await copyPdfWorker();
+  await copyPdfResources();
   // The Metro cache is cleared so that a build never keeps settings baked in by an earlier one.
   // Tree shaking drops the exports nothing imports (most of all in react-native-web and the
   // navigation packages), which keeps the first script under its budget; the browser tests run

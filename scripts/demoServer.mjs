@@ -152,8 +152,9 @@ export async function startDemoServer({
     return serveApp(req, res, pathname);
   }
 
-  // Files of the build as they are; any other path without a file extension is a route of the
-  // app and gets index.html, while a missing asset is a plain 404.
+  // Files of the build as they are; any other path without a file extension, and every result
+  // address (/result/…), is a route of the app and gets index.html, so a reload there works;
+  // a missing asset is a plain 404.
   async function serveApp(req, res, pathname) {
     const root = path.resolve(distDir);
     let file = path.resolve(root, '.' + pathname);
@@ -167,7 +168,9 @@ export async function startDemoServer({
     if (!info?.isFile()) {
       // Browsers ask for a site icon on their own; an empty answer keeps the page's console clean.
       if (pathname === '/favicon.ico') return send(res, 204, 'image/x-icon', '', req);
-      if (path.extname(pathname) !== '') return send(res, 404, 'text/plain', 'not found', req);
+      // A result's address may end in what looks like an extension (a name with a dot).
+      if (path.extname(pathname) !== '' && !pathname.startsWith('/result/'))
+        return send(res, 404, 'text/plain', 'not found', req);
       file = path.join(root, 'index.html');
       info = await stat(file).catch(() => null);
       if (!info?.isFile()) return send(res, 404, 'text/plain', 'no index.html in the build', req);

@@ -9,8 +9,9 @@ import { ImageCarouselParser, homeScreenOptions } from '../screens/home/ImageCar
 import { newPdfViewerOptions } from '../screens/viewer/viewerOptions';
 import type { RootStackParamList } from '../screens/navigation';
 import { HomeDepsContext } from '../screens/home/HomeDeps';
+import { linking } from './linking';
+import { ResultScreen } from './resultScreen';
 import { RootView } from './RootView';
-import { ViewerScreen } from './viewerScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -19,14 +20,22 @@ const documentTitle = { formatter: () => '' };
 
 export type AppProps = { homeDeps: HomeStateDeps; onReady?: () => void };
 
-/** The root app object: one stack whose root is the home screen. No deep links are configured. */
+/**
+ * The root app object: one stack whose root is the home screen. On the web its pages have
+ * addresses (linking.ts); on Android no deep links are configured.
+ */
 export function App({ homeDeps, onReady }: AppProps): ReactElement {
   return (
     <RootView>
       {/* The insets known at launch, so the first frame is laid out instead of left blank. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <HomeDepsContext.Provider value={homeDeps}>
-          <NavigationContainer theme={DefaultTheme} documentTitle={documentTitle} onReady={onReady}>
+          <NavigationContainer
+            theme={DefaultTheme}
+            documentTitle={documentTitle}
+            linking={linking}
+            onReady={onReady}
+          >
             <Stack.Navigator initialRouteName="ImageCarouselParser">
               <Stack.Screen
                 name="ImageCarouselParser"
@@ -35,7 +44,7 @@ export function App({ homeDeps, onReady }: AppProps): ReactElement {
               />
               <Stack.Screen
                 name="NewPDFViewer"
-                component={ViewerScreen}
+                component={ResultScreen}
                 options={newPdfViewerOptions}
               />
             </Stack.Navigator>

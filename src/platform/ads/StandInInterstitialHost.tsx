@@ -1,6 +1,6 @@
 // WEB STAND-IN: draws the full-screen placeholder that the web ad stand-in puts up when an
 // interstitial is shown, until the user closes it. No real ad, no network, no tracking.
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { webAdStandIn, type WebAdStandIn } from './webAdStandIn';
@@ -16,6 +16,13 @@ export function StandInInterstitialHost({
   standIn = webAdStandIn,
 }: StandInInterstitialHostProps): ReactElement | null {
   const visible = useSyncExternalStore(standIn.subscribeOverlay, standIn.isOverlayVisible);
+  // The browser's back closes the placeholder, as Android's back closes a full-screen ad; the
+  // page beneath moves back as well (the viewer's address is the entry that back leaves).
+  useEffect(() => {
+    if (!visible || typeof window === 'undefined') return;
+    window.addEventListener('popstate', standIn.closeOverlay);
+    return () => window.removeEventListener('popstate', standIn.closeOverlay);
+  }, [visible, standIn]);
   if (!visible) return null;
   return (
     <View testID="ads.interstitial" style={styles.screen} accessibilityViewIsModal>

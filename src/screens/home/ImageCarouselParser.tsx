@@ -22,6 +22,7 @@ import { titleBarOptions } from '../../theme/titleBar';
 import type { RootNavigation } from '../navigation';
 import { HeaderRefreshButton, listRefreshControl } from './refreshControls';
 import { ResultList } from './ResultList';
+import { useLinkedDraw } from './linkedDraw';
 import { useForegroundRefresh } from './useForegroundRefresh';
 
 export const homeScreenOptions: NativeStackNavigationOptions = {
@@ -108,9 +109,11 @@ export function ImageCarouselParser(): ReactElement {
   const navigation = useNavigation<RootNavigation>();
   const onViewResult = useCallback(
     (entry: LotteryData) =>
-      state.viewResult(navigation, entry.url, viewerTitle(entry.name, entry.date)),
+      state.viewResult(navigation, entry.url, viewerTitle(entry.name, entry.date), entry),
     [navigation, state],
   );
+  // A result opened from a web address waits for the index, which must hold its draw.
+  useLinkedDraw(navigation, state.isLoading ? null : state.lotteryList);
   const deps = useHomeDeps();
   // Also over "No Internet": coming back after a while away is a good time to try again.
   useForegroundRefresh(() => void state.refresh({ quiet: true }), { now: deps.now });

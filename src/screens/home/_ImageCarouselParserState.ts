@@ -8,6 +8,7 @@ import { LotteryData } from '../../drawIndex/LotteryData';
 import { ValueStore } from '../../lib/ValueStore';
 import { fetchIndex, type IndexOutcome } from './fetchIndex';
 import { createSingleFlight } from './singleFlight';
+import type { DrawName, ViewerParams } from '../navigation';
 
 export type HomeStateDeps = {
   http: HttpClient;
@@ -27,7 +28,7 @@ export type HomeStateDeps = {
 
 /** The part of the page stack that opening a result needs, seen from the home screen. */
 export type ViewerNavigator = {
-  push(screen: 'NewPDFViewer', params: { pdfUrl: string; title: string }): void;
+  push(screen: 'NewPDFViewer', params: DrawName & ViewerParams): void;
   /** Whether the home screen is the page on top, as the stack's state has it right now. */
   isFocused(): boolean;
 };
@@ -255,14 +256,17 @@ export class _ImageCarouselParserState {
    * a tap works. No flag of its own is kept, so none can be left set. (@react-navigation/core:
    * useSyncState's store applies a dispatched state at once; a screen's isFocused reads it.)
    */
-  viewResult(navigator: ViewerNavigator, url: string, title: string): void {
+  viewResult(navigator: ViewerNavigator, url: string, title: string, draw: DrawName): void {
     if (!navigator.isFocused()) return;
     showInterstitialOnTap(this.deps.ads, this.interstitialAdUnitId);
-    this._showPDF(navigator, url, title);
+    this._showPDF(navigator, url, title, draw);
   }
 
-  /** Pushes the result viewer for `url` onto the page stack; the home screen stays beneath. */
-  private _showPDF(navigator: ViewerNavigator, url: string, title: string): void {
-    navigator.push('NewPDFViewer', { pdfUrl: url, title });
+  /**
+   * Pushes the result viewer for `url` onto the page stack; the home screen stays beneath. `draw`
+   * names the result in the web address.
+   */
+  private _showPDF(navigator: ViewerNavigator, url: string, title: string, draw: DrawName): void {
+    navigator.push('NewPDFViewer', { name: draw.name, date: draw.date, pdfUrl: url, title });
   }
 }

@@ -14,7 +14,7 @@ import { openDocument as openFromCache } from '../../platform/document/openDocum
 import { useStore } from '../../lib/ValueStore';
 import { _NewPDFViewerState, type OpenDocument } from './_NewPDFViewerState';
 import { DocumentView } from './document/DocumentView';
-import type { PageMarksSpec } from './document/PageMarks';
+import type { PageFocus, PageMarksSpec } from './document/PageMarks';
 import { FindPanel } from './find/FindPanel';
 import type { TicketHit } from './find/findTickets';
 import { createTicketFinder, marksOnPage } from './find/ticketFinder';
@@ -24,16 +24,15 @@ import { ShareFailedNotice } from './ShareFailedNotice';
 import { titleActionStates, ViewerTitleActions, type TitleAction } from './ViewerTitleActions';
 import { colors } from '../../theme/colors';
 import { OfflineNotice } from '../../theme/OfflineNotice';
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList, ViewerParams } from '../navigation';
 
 // The title bar's options sit in a module of their own, so the stack can name them without
 // loading the viewer.
 export { newPdfViewerOptions } from './viewerOptions';
 
-export type NewPDFViewerProps = Pick<
-  NativeStackScreenProps<RootStackParamList, 'NewPDFViewer'>,
-  'route'
-> & {
+export type NewPDFViewerProps = {
+  /** The document and title, as the stack gives them once the draw is found in the index. */
+  route: { params: ViewerParams };
   /** Where documents come from; the document component's cache unless a test gives another. */
   openDocument?: OpenDocument;
   /** The stack's navigation, for the title bar's controls (left out in tests of the body alone). */
@@ -144,7 +143,9 @@ function FoundDocument({ document, findOpen }: { document: DocumentHandle; findO
     [document, lifetime],
   );
   const [marks, setMarks] = useState<PageMarksSpec | undefined>(undefined);
-  const [jumpRequest, setJumpRequest] = useState<{ page: number } | undefined>(undefined);
+  const [jumpRequest, setJumpRequest] = useState<{ page: number; focus: PageFocus } | undefined>(
+    undefined,
+  );
 
   const onShowHit = useCallback((hit: TicketHit, hits: readonly TicketHit[]) => {
     setMarks({
@@ -152,7 +153,11 @@ function FoundDocument({ document, findOpen }: { document: DocumentHandle; findO
       pageSize: hit.pageSize,
       boxes: marksOnPage(hits, hit.pageNumber),
     });
-    setJumpRequest({ page: hit.pageNumber });
+    // The tapped hit itself is brought into view, whatever the zoom.
+    setJumpRequest({
+      page: hit.pageNumber,
+      focus: { pageSize: hit.pageSize, boxes: hit.boxes },
+    });
   }, []);
   const onClear = useCallback(() => setMarks(undefined), []);
 

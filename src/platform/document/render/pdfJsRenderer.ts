@@ -7,8 +7,26 @@ import { readPdfText } from '../text/readPdfText';
 import type { DocumentHandle } from '../types';
 import { UndrawablePageError, createPageRenders, isDrawableBitmap, pageScale } from './pageRenders';
 
-// The web build copies the worker of the installed pdfjs-dist here.
+// The web build copies the worker of the installed pdfjs-dist here, and its resources under
+// /pdfjs/ (scripts/build-web.mjs).
 const WORKER_SRC = '/pdf.worker.min.mjs';
+const RESOURCES = '/pdfjs/';
+
+/**
+ * Where pdf.js finds the data it fetches only when a document needs it: the JPEG 2000 decoder,
+ * CMaps of non-embedded CJK fonts, the standard fonts and ICC profiles. Absolute, as the worker
+ * fetches them from its own address.
+ */
+export function pdfJsResourceUrls(base: string) {
+  const url = (dir: string) => new URL(`${RESOURCES}${dir}/`, base).href;
+  return {
+    wasmUrl: url('wasm'),
+    cMapUrl: url('cmaps'),
+    cMapPacked: true,
+    standardFontDataUrl: url('standard_fonts'),
+    iccUrl: url('iccs'),
+  };
+}
 
 type PdfJs = typeof import('pdfjs-dist');
 
@@ -46,6 +64,7 @@ export async function openWithPdfJs(bytes: Uint8Array): Promise<Omit<DocumentHan
     worker,
     isEvalSupported: false,
     verbosity: pdfjs.VerbosityLevel.ERRORS,
+    ...pdfJsResourceUrls(window.location.href),
   }).promise;
   const { renderPage, releasePage, close } = createPageRenders(
     pdf.numPages,

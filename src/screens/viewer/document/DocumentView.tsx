@@ -24,7 +24,7 @@ import { BottomBar } from './BottomBar';
 import { controlStates, indicatorText, targetPage, type PageAction } from './controls';
 import { JumpButton } from './JumpButton';
 import { PageIndicator } from './PageIndicator';
-import type { PageMarksSpec } from './PageMarks';
+import type { PageFocus, PageMarksSpec } from './PageMarks';
 import { PagePicker } from './PagePicker';
 import { PageStore, isCurrentPageRendering } from './pageStore';
 import { dragPosition, renderWidthFor, settleIndex, slotOffset } from './paging';
@@ -35,8 +35,11 @@ export type DocumentViewProps = {
   document: DocumentHandle;
   /** Boxes marked over one page's image. */
   marks?: PageMarksSpec;
-  /** Each new object moves the view to its page, as the page picker does. */
-  jumpRequest?: { page: number };
+  /**
+   * Each new object moves the view to its page, as the page picker does, and brings `focus`
+   * (boxes on that page) into view at the page's zoom.
+   */
+  jumpRequest?: { page: number; focus?: PageFocus };
   /** Prefix of every testID inside the view. */
   testID?: string;
 };
@@ -188,6 +191,7 @@ export function DocumentView({
                     zoomed={zoomedPages.has(page)}
                     onZoomedChange={onZoomedChange}
                     marks={marks?.pageNumber === page ? marks : undefined}
+                    focus={jumpRequest?.page === page ? jumpRequest.focus : undefined}
                     testID={`${testID}.page.${page}`}
                   />
                 </PageSlot>

@@ -13,6 +13,9 @@ export type PageMarksSpec = {
   boxes: readonly Box[];
 };
 
+/** Boxes of one page to bring into view, in the same units as the marks. */
+export type PageFocus = Pick<PageMarksSpec, 'pageSize' | 'boxes'>;
+
 type Props = {
   marks: PageMarksSpec;
   /** The size the page image is drawn at, before any zoom. */
@@ -21,7 +24,7 @@ type Props = {
 };
 
 // Breathing room around the text, in view points, so a mark does not cut the digits' edges.
-const PAD = 2;
+export const MARK_PAD = 2;
 
 /**
  * Translucent boxes over the page image. They sit in the page's zoomed content, on top of the
@@ -40,10 +43,10 @@ export function PageMarks({ marks, drawnSize, testID }: Props) {
           style={[
             styles.mark,
             {
-              left: box.x * scale - PAD,
-              top: box.y * scale - PAD,
-              width: box.width * scale + 2 * PAD,
-              height: box.height * scale + 2 * PAD,
+              left: box.x * scale - MARK_PAD,
+              top: box.y * scale - MARK_PAD,
+              width: box.width * scale + 2 * MARK_PAD,
+              height: box.height * scale + 2 * MARK_PAD,
             },
           ]}
         />

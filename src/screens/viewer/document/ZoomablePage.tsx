@@ -1,7 +1,7 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+import Animated, { cancelAnimation, useAnimatedStyle } from 'react-native-reanimated';
 
 import { PageImage } from './PageImage';
 import type { PageEntry } from './pageStore';
@@ -10,8 +10,8 @@ import { useDoubleTap } from './gestures/useDoubleTap';
 import { useDrag } from './gestures/useDrag';
 import { resetPageZoom, usePageZoom, useZoomedChange } from './gestures/usePageZoom';
 import { usePinch } from './gestures/usePinch';
-import { PageMarks, type PageMarksSpec } from './PageMarks';
-import { fittedSize } from './zoom';
+import { MARK_PAD, PageMarks, type PageFocus, type PageMarksSpec } from './PageMarks';
+import { fittedSize, offsetToShow, type Span } from './zoom';
 
 type Props = {
   pageNumber: number;
@@ -25,6 +25,8 @@ type Props = {
   onZoomedChange: (pageNumber: number, zoomed: boolean) => void;
   /** Boxes marked over this page's image (search hits). */
   marks?: PageMarksSpec;
+  /** Boxes to bring into view at the page's current zoom, once per new object (a tapped hit). */
+  focus?: PageFocus;
   testID: string;
 };
 
@@ -38,6 +40,7 @@ export function ZoomablePage({
   zoomed,
   onZoomedChange,
   marks,
+  focus,
   testID,
 }: Props) {
   const zoom = usePageZoom();
@@ -52,6 +55,23 @@ export function ZoomablePage({
     resetPageZoom(zoom);
     reportReset();
   }, [isCurrent, zoom, reportReset]);
+
+  // The zoom is kept (a user reading small digits asked for it); the page pans to the boxes.
+  const focused = useRef<PageFocus | undefined>(undefined);
+  useEffect(() => {
+    if (!focus || !image || !isCurrent || focused.current === focus) return;
+    focused.current = focus;
+    const { pageSize, boxes } = focus;
+    if (pageSize.width <= 0 || pageSize.height <= 0 || boxes.length === 0) return;
+    const scale = content.width / pageSize.width;
+    const at = zoom.zoomTarget.get();
+    cancelAnimation(zoom.offsetX);
+    cancelAnimation(zoom.offsetY);
+    const x = spanOf(boxes, 'x', 'width', scale);
+    const y = spanOf(boxes, 'y', 'height', scale);
+    zoom.offsetX.set(offsetToShow(x, content.width, box.width, at, zoom.offsetX.get()));
+    zoom.offsetY.set(offsetToShow(y, content.height, box.height, at, zoom.offsetY.get()));
+  }, [focus, image, isCurrent, content, box, zoom]);
 
   const shown = image !== undefined;
   const pinch = usePinch({
@@ -105,6 +125,19 @@ export function ZoomablePage({
       </View>
     </GestureDetector>
   );
+}
+
+/** Where `boxes` (page units) lie along one axis of the image drawn `scale` points per unit, with the marks' pad. */
+function spanOf(
+  boxes: PageFocus['boxes'],
+  from: 'x' | 'y',
+  length: 'width' | 'height',
+  scale: number,
+): Span {
+  return {
+    start: Math.min(...boxes.map((b) => b[from])) * scale - MARK_PAD,
+    end: Math.max(...boxes.map((b) => b[from] + b[length])) * scale + MARK_PAD,
+  };
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,7 @@ import {
   fittedSize,
   focalOffset,
   nextDoubleTapZoom,
+  offsetToShow,
   panLimits,
 } from './zoom';
 
@@ -72,5 +73,43 @@ describe('focal point', () => {
 
   it('follows fingers that move while pinching', () => {
     expect(focalOffset(0, 1, 1, 50, 80)).toBe(30);
+  });
+});
+
+describe('bringing a span of the page into view', () => {
+  // A 400-point image in a 400-point box: at 5× it may move 800 points each way.
+  it.each([
+    ['near the start, off screen at 5×: as far as the limit allows', [20, 60], 5, 0, 800],
+    ['past the middle, off screen: centred', [300, 320], 5, 0, -550],
+    ['near the end: as far as the limit allows', [350, 390], 5, 0, -800],
+    ['already in view: left where it is', [190, 210], 5, 0, 0],
+    ['in view at a panned offset: left where it is', [140, 150], 5, 300, 300],
+    ['cut by the box edge: centred', [225, 245], 5, 0, -175],
+    ['longer than the box: its middle centred', [0, 400], 5, 120, 0],
+    ['at 1×: nothing to pan', [20, 60], 1, 0, 0],
+  ])('%s', (_what, [start, end], zoom, offset, expected) => {
+    expect(offsetToShow({ start: start!, end: end! }, 400, 400, zoom, offset)).toBeCloseTo(
+      expected,
+      9,
+    );
+  });
+
+  it('leaves the span on screen for every case it moves', () => {
+    for (const [start, end] of [
+      [20, 60],
+      [300, 320],
+      [350, 390],
+      [225, 245],
+    ] as const) {
+      const offset = offsetToShow({ start, end }, 400, 400, 5, 0);
+      const onScreen = (at: number) => 200 + offset + 5 * (at - 200);
+      expect(onScreen(start)).toBeGreaterThanOrEqual(0);
+      expect(onScreen(end)).toBeLessThanOrEqual(400);
+    }
+  });
+
+  it('stays within the pan limits when the image is shorter than the box', () => {
+    // A 300-point image in a 600-point box at 1.5× still fits: it cannot move.
+    expect(offsetToShow({ start: 0, end: 10 }, 300, 600, 1.5, 0)).toBe(0);
   });
 });

@@ -64,3 +64,29 @@ export function focalOffset(
   'worklet';
   return focalNow - (zoom / startZoom) * (focalStart - startOffset);
 }
+
+/** A span along one axis of the page's image, in view points at 1× from the image's edge. */
+export type Span = { start: number; end: number };
+
+/**
+ * The offset along one axis that brings `span` of the page's image into the box at `zoom`: the
+ * current offset when the span is already wholly in view, else the one that centres it, kept
+ * within the pan limits (so a span at the page's edge ends at the edge, not mid-box). The image
+ * (`content` long) is centred in the box (`box` long) and zoomed about that centre.
+ */
+export function offsetToShow(
+  span: Span,
+  content: number,
+  box: number,
+  zoom: number,
+  offset: number,
+): number {
+  'worklet';
+  const limit = Math.max(0, (content * zoom - box) / 2);
+  const onScreen = (at: number) => box / 2 + offset + zoom * (at - content / 2);
+  const start = onScreen(span.start);
+  const end = onScreen(span.end);
+  if (start >= 0 && end <= box) return clampOffset(offset, limit);
+  const middle = (span.start + span.end) / 2;
+  return clampOffset(-zoom * (middle - content / 2), limit);
+}
