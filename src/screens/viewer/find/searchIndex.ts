@@ -177,6 +177,9 @@ function placeOf(page: Pick<IndexedPage, 'segments'>, at: number) {
   };
 }
 
+const kindOf = (char: string) =>
+  /\d/.test(char) ? 'digit' : /[A-Za-z]/.test(char) ? 'letter' : char;
+
 /**
  * Numbers printed letter-spaced, which pdf.js gives as single characters with a space between:
  * "9 2 6 8", "6 3 3 3 4 3" and "W U 6 3 3 3 4 3". The characters of one number stand evenly
@@ -216,34 +219,37 @@ function spacedNumbers(page: Pick<IndexedPage, 'text' | 'segments'>) {
       last = place;
     }
 
-    groups.forEach((group, index) => {
-      const read = group.at.map((at) => text.charAt(at)).join('');
-      const first = group.at[0] as number;
-      const numberEnd = (group.at[group.at.length - 1] as number) + 1;
-      if (/^[A-Z]{2}\d{6}$/.test(read)) {
-        const entry = {
-          start: first + 4,
-          end: numberEnd,
-          series: read.slice(0, 2),
-          seriesStart: first,
-        };
-        found.push({ digits: read.slice(2), entry });
-        return;
-      }
-      if (!/^(\d{4}|\d{6})$/.test(read)) return;
-      const series = groups[index - 1];
-      const letters = series?.at.map((at) => text.charAt(at)).join('');
-      const withSeries =
-        read.length === 6 &&
-        series &&
-        letters &&
-        /^[A-Z]{2}$/.test(letters) &&
-        group.before <= SPACED_SERIES_GAP;
+    // Within each run, words by kind of character: a line spaced throughout ("N o 9 2 6 8",
+    // "W U 6 3 3 3 4 3 ( K O L L A M )") comes as one run.
+    const words: { read: string; at: number[]; joinsBefore: boolean }[] = [];
+    for (const group of groups) {
+      group.at.forEach((at, n) => {
+        const char = text.charAt(at);
+        const word = words[words.length - 1];
+        if (n > 0 && word && kindOf(word.read.charAt(0)) === kindOf(char)) {
+          word.read += char;
+          word.at.push(at);
+        } else {
+          // A series may stand a little further from its number than the letters from each other.
+          const joinsBefore = n > 0 || group.before <= SPACED_SERIES_GAP;
+          words.push({ read: char, at: [at], joinsBefore });
+        }
+      });
+    }
+    words.forEach((word, n) => {
+      if (!/^(\d{4}|\d{6})$/.test(word.read)) return;
+      const start = word.at[0] as number;
+      const end = (word.at[word.at.length - 1] as number) + 1;
+      const before = words[n - 1];
+      const series =
+        word.read.length === 6 && word.joinsBefore && before && /^[A-Z]{2}$/.test(before.read)
+          ? before
+          : undefined;
       found.push({
-        digits: read,
-        entry: withSeries
-          ? { start: first, end: numberEnd, series: letters, seriesStart: series.at[0] as number }
-          : { start: first, end: numberEnd },
+        digits: word.read,
+        entry: series
+          ? { start, end, series: series.read, seriesStart: series.at[0] as number }
+          : { start, end },
       });
     });
   }
