@@ -67,8 +67,9 @@ function perLine(boxes: Box[]): Box[] {
   return [...lines.values()].sort((a, b) => a.y - b.y);
 }
 
-// Marks may be off by a point at most: cells drawn apart share their gaps with pdf.js's item.
-const TOLERANCE = 1;
+// Marks of joined grid cells reach half the gap between cells (at most half a point here) beyond
+// the cell either side; every other mark lies on its text.
+const TOLERANCE = 0.5 + 1e-6;
 
 describe('Find my ticket over the items pdf.js gives', () => {
   it.each(extracted.planted.map((planted) => [planted.name, planted] as const))(

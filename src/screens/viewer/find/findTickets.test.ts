@@ -314,17 +314,31 @@ describe('findTickets over the layouts other producers make', () => {
     expect(find(text, ...rows)).toEqual(expected);
   });
 
+  it('shows a wrapped ticket in its two lines read as one', () => {
+    const wrapped = indexDocument({
+      pageCount: 1,
+      complete: true,
+      pages: [
+        page(1, row(100, 'The holder of ticket WK'), row(100 + LINE, '839268 is asked to claim.')),
+      ],
+    });
+    const [hit] = findTickets(wrapped, query('WK 839268'));
+    expect(hit?.line).toBe('The holder of ticket WK 839268 is asked to claim.');
+    expect(hit?.line.slice(hit.lineFrom, hit.lineTo)).toBe('WK 839268');
+  });
+
   const markOf = (text: string, ...rows: TextItem[][]) => {
     const index = indexDocument({ pageCount: 1, complete: true, pages: [page(1, ...rows)] });
     return findTickets(index, query(text))[0]?.boxes;
   };
 
-  it('marks a cell of a joined grid where it is drawn, within half a gap', () => {
+  it('marks a cell of a joined grid where it is drawn, reaching half a gap either side', () => {
     const gap = 1;
-    const [mark] = markOf('9268', joinedCells(100, ['0300', '0305', '9268', '1187'], gap)) ?? [];
+    const cells = ['0300', '0305', '0573', '1187', '4410', '9268', '6021', '7736'];
     const cell = widthOf('9268');
-    expect(Math.abs((mark?.x ?? 0) - (LEFT + 2 * (cell + gap)))).toBeLessThanOrEqual(gap / 2);
-    expect(Math.abs((mark?.width ?? 0) - cell)).toBeLessThanOrEqual(gap);
+    expectBoxes(markOf('9268', joinedCells(100, cells, gap)), [
+      { x: LEFT + 5 * (cell + gap) - gap / 2, y: 100, width: cell + gap, height: FONT_SIZE },
+    ]);
   });
 
   it.each([1, 2.5])('marks a letter-spaced ending over its own letters, %s pt apart', (spacing) => {
