@@ -177,6 +177,8 @@ function placeOf(page: Pick<IndexedPage, 'segments'>, at: number) {
   };
 }
 
+const SPACED_DIGITS = /\d \d \d \d/;
+
 const kindOf = (char: string) =>
   /\d/.test(char) ? 'digit' : /[A-Za-z]/.test(char) ? 'letter' : char;
 
@@ -188,13 +190,15 @@ const kindOf = (char: string) =>
 function spacedNumbers(page: Pick<IndexedPage, 'text' | 'segments'>) {
   const found: { digits: string; entry: NumberOnPage }[] = [];
   const { text } = page;
+  // Most pages have none: one look at the whole text spares a scan of every word break.
+  if (!SPACED_DIGITS.test(text)) return found;
   for (const match of text.matchAll(/\S(?: \S)+/g)) {
     let start = match.index;
     let end = start + match[0].length;
     // A letter that ends a word or starts one is not one of the spaced letters.
     if (start > 0 && !/\s/.test(text.charAt(start - 1))) start += 2;
     if (end < text.length && !/\s/.test(text.charAt(end))) end -= 2;
-    if (!/\d \d \d \d/.test(text.slice(start, end))) continue;
+    if (!SPACED_DIGITS.test(text.slice(start, end))) continue;
 
     // Runs of evenly spaced characters, each with the gap before it.
     const groups: { at: number[]; gap: number; before: number }[] = [];
