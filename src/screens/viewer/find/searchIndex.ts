@@ -1,7 +1,9 @@
 // A document's text made ready for ticket searches, once per open document: each page's items
 // joined into lines (pieces that touch on a line join without a space, so a number split across
 // pieces reads whole), and every four- and six-digit number on it listed by its digits, so a
-// search is a look-up rather than a scan.
+// search is a look-up rather than a scan. Numbers are also read where other producers' layouts
+// break them up: a ticket that a paragraph wraps, a letter-spaced number, and grid cells drawn
+// so close that pdf.js gives them as one run of digits.
 import type { DocumentText, PageText, TextItem } from '../../../platform/document/text/types';
 import { itemAdvances } from './glyphWidths';
 
@@ -59,7 +61,8 @@ const WRAP_ALIGN = 1;
 // Letter-spaced characters: gaps alike within this many heights, and none wider than a height.
 const SPACED_EVEN = 0.15;
 const SPACED_MAX_GAP = 1;
-// A letter-spaced series and its number: a space and two letter gaps apart, at most this many heights.
+// A letter-spaced series stands a space and two letter gaps from its number: at most this many
+// heights.
 const SPACED_SERIES_GAP = 1.5;
 
 /** Where an item lies along its own run and across it. */
@@ -287,14 +290,13 @@ export function indexPage(page: PageText): IndexedPage {
 
   const sixDigit = new Map<string, NumberOnPage[]>();
   const fourDigit = new Map<string, NumberOnPage[]>();
-  const addSix = (digits: string, start: number, end: number, seriesFrom = start) => {
-    const found = seriesBefore(text, seriesFrom, wraps);
+  const addSix = (digits: string, start: number, end: number) => {
+    const found = seriesBefore(text, start, wraps);
     addTo(
       sixDigit,
       digits,
       found ? { start, end, series: found.series, seriesStart: found.at } : { start, end },
     );
-    return found !== undefined;
   };
   const runs: Run[] = Array.from(text.matchAll(/\d+/g), (match) => ({
     digits: match[0],
@@ -313,7 +315,7 @@ export function indexPage(page: PageText): IndexedPage {
       onlyWrapBetween(text, run.end, next.start, wraps) &&
       seriesBefore(text, run.start, wraps)
     ) {
-      addSix(run.digits + next.digits, run.start, next.end, run.start);
+      addSix(run.digits + next.digits, run.start, next.end);
       index += 1;
       continue;
     }
