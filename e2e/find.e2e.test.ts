@@ -185,6 +185,21 @@ it('says what is wrong with a query that is not a ticket, and searches nothing',
   );
 });
 
+it('reads a ticket typed in Malayalam digits, and its field takes no more than a query holds', async () => {
+  const { session } = await openSheets();
+  const { page } = session;
+  await openResultPage(page, 0);
+  await search(page, 'WX ൮൩൯൨൬൮');
+  await page
+    .getByRole('button', { name: `Full ticket, page 1: WX 839268` })
+    .waitFor({ state: 'visible' });
+
+  const field = page.getByTestId('viewer.find.field');
+  await field.fill('');
+  await field.pressSequentially('9'.repeat(60));
+  expect((await field.inputValue()).length).toBe(40);
+});
+
 it('says a scanned result has no searchable text', async () => {
   const { session } = await openSheets();
   const { page } = session;

@@ -18,7 +18,11 @@ const item = (str: string, transform: number[], extra: Partial<PdfJsTextItem> = 
 
 const content = (
   items: PdfJsTextContent['items'],
-  style = { ascent: 0.75, descent: -0.25, vertical: false },
+  style: NonNullable<PdfJsTextContent['styles'][string]> = {
+    ascent: 0.75,
+    descent: -0.25,
+    vertical: false,
+  },
 ): PdfJsTextContent => ({ items, styles: { f1: style } });
 
 const box = (found: TextItem | undefined) =>
@@ -65,6 +69,19 @@ describe('toPageText', () => {
     raw.styles = style ? { f1: style } : {};
     const [converted] = toPageText(1, raw, UPRIGHT).items;
     expect(converted?.y).toBeCloseTo(842 - 700 - ascentPoints, 6);
+  });
+
+  it.each([
+    ['monospace', true],
+    ['sans-serif', undefined],
+  ])('marks an item whose font family is %s as fixed pitch: %s', (fontFamily, fixedPitch) => {
+    const raw = content([item('9268', [10, 0, 0, 10, 0, 700])], {
+      ascent: 0.75,
+      descent: -0.25,
+      vertical: false,
+      fontFamily,
+    });
+    expect(toPageText(1, raw, UPRIGHT).items[0]?.fixedPitch).toBe(fixedPitch);
   });
 
   it('runs vertical writing down the page, its length taken from the item’s height', () => {

@@ -18,9 +18,12 @@ export type PdfJsTextItem = {
 /** A marked-content entry (no `str`): skipped. */
 type PdfJsMarkedContent = { type: string };
 
+/** pdf.js's text style; `fontFamily` is the font's fallback family ("monospace" for fixed pitch). */
+type PdfJsTextStyle = { ascent: number; descent: number; vertical: boolean; fontFamily?: string };
+
 export type PdfJsTextContent = {
   items: (PdfJsTextItem | PdfJsMarkedContent)[];
-  styles: Record<string, { ascent: number; descent: number; vertical: boolean } | undefined>;
+  styles: Record<string, PdfJsTextStyle | undefined>;
 };
 
 /** The parts of pdf.js's PageViewport used here, at scale 1. */
@@ -89,6 +92,8 @@ function toItem(item: PdfJsTextItem, content: PdfJsTextContent, viewport: PdfJsV
     run: quadrant(angle),
     eol: item.hasEOL,
   };
+  // pdf.js gives no letter widths, only the font's family: a fixed-pitch item is cut evenly.
+  if (style?.fontFamily === 'monospace') converted.fixedPitch = true;
   return converted;
 }
 

@@ -19,6 +19,8 @@ export type TextItem = {
   run: TextRun;
   /** pdf.js ends a line of text after this item. */
   eol: boolean;
+  /** Set in a fixed-pitch font (pdf.js names its family "monospace"): every letter as wide. */
+  fixedPitch?: boolean;
 };
 
 export type PageText = {

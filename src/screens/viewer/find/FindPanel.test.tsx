@@ -5,7 +5,7 @@ import type { DocumentText } from '../../../platform/document/text/types';
 import { FakeDocument } from '../../../platform/document/testing/FakeDocument';
 import { NewPDFViewer } from '../NewPDFViewer';
 import { page, row } from './testing/layout';
-import { INVALID_QUERY_MESSAGE } from './ticketQuery';
+import { INVALID_QUERY_MESSAGE, MAX_QUERY_LENGTH } from './ticketQuery';
 import { SHARE_FAILED_SHOWN_MS, SHARE_FAILED_TEXT } from '../ShareFailedNotice';
 import { NO_MATCH_MESSAGE, NO_TEXT_MESSAGE } from './ticketFinder';
 
@@ -117,6 +117,16 @@ it('lists every hit with its kind, page and line; a tapped hit shows its page wi
   await act(async () => undefined);
   expect(screen.queryByTestId('viewer.page.2.marks')).toBeNull();
   expect(screen.getByTestId('viewer.find.field').props.value).toBe('');
+});
+
+it('finds a ticket typed in Malayalam digits, and its field takes no more than a query holds', async () => {
+  const document = new FakeDocument(3);
+  document.text = SHEET;
+  const { press } = await openViewer(document);
+  await press('Find my ticket');
+  expect(screen.getByTestId('viewer.find.field').props.maxLength).toBe(MAX_QUERY_LENGTH);
+  await search('WX ൮൩൯൨൬൮');
+  expect(screen.getByLabelText('Full ticket, page 1: WX 839268')).toBeTruthy();
 });
 
 it('enables Find and Share once the document is open, and shares it under the draw title', async () => {

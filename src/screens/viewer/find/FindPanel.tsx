@@ -13,6 +13,7 @@ import {
 import { colors } from '../../../theme/colors';
 import { HIT_KIND_LABELS, type TicketHit } from './findTickets';
 import type { FindOutcome, TicketFinder } from './ticketFinder';
+import { MAX_QUERY_LENGTH } from './ticketQuery';
 
 type Props = {
   finder: TicketFinder;
@@ -74,6 +75,7 @@ export function FindPanel({ finder, onShowHit, onClear, testID = 'viewer.find' }
           onSubmitEditing={search}
           autoCapitalize="characters"
           autoCorrect={false}
+          maxLength={MAX_QUERY_LENGTH}
           autoFocus
           returnKeyType="search"
           style={styles.field}

@@ -1,7 +1,16 @@
 import type { TextItem } from '../../../platform/document/text/types';
 import { findTickets, LINE_CONTEXT, type HitKind } from './findTickets';
 import { indexDocument, indexPage, type Box } from './searchIndex';
-import { FONT_SIZE, LEFT, page, row, widthOf } from './testing/layout';
+import {
+  FONT_SIZE,
+  joinedCells,
+  LEFT,
+  letterSpaced,
+  page,
+  row,
+  singles,
+  widthOf,
+} from './testing/layout';
 import { parseTicketQuery, type TicketQuery } from './ticketQuery';
 
 const query = (text: string): TicketQuery => {
@@ -199,5 +208,172 @@ describe('indexPage joins pieces of text', () => {
     ['in another direction', item('1234', LEFT, 0), item('56', end, 0, { run: 90 }), '1234\n56'],
   ])('%s', (_, first, second, text) => {
     expect(indexPage(page(1, [first, second])).text).toBe(text);
+  });
+});
+
+describe('findTickets over the layouts other producers make', () => {
+  const LINE = 12;
+  const find = (text: string, ...rows: TextItem[][]) =>
+    findTickets(
+      indexDocument({ pageCount: 1, complete: true, pages: [page(1, ...rows)] }),
+      query(text),
+    ).map((hit): [HitKind, string] => [hit.kind, hit.text]);
+  const bigger = (items: TextItem[]) =>
+    items.map((each) => ({ ...each, height: 1.5 * each.height, width: 1.5 * each.width }));
+
+  it.each<[string, string, TextItem[][], [HitKind, string][]]>([
+    // A paragraph's lines, as a word processor wraps them.
+    [
+      'wrapped between series and number',
+      'WK 839268',
+      [row(100, 'The holder of ticket WK'), row(100 + LINE, '839268 is asked to claim.')],
+      [['fullTicket', 'WK 839268']],
+    ],
+    [
+      'wrapped inside the number',
+      'WB 839268',
+      [row(100, 'Claim for WB 8392'), row(100 + LINE, '68 within 30 days.')],
+      [['fullTicket', 'WB 8392 68']],
+    ],
+    [
+      'wrapped inside the number, by its ending',
+      '9268',
+      [row(100, 'Claim for WB 8392'), row(100 + LINE, '68 within 30 days.')],
+      [],
+    ],
+    [
+      'wrapped three and three',
+      'WB 839268',
+      [row(100, 'Claim for WB 839'), row(100 + LINE, '268 within 30 days.')],
+      [['fullTicket', 'WB 839 268']],
+    ],
+    [
+      'wrapped parts that make seven digits',
+      'WB 839268',
+      [row(100, 'Claim for WB 8392'), row(100 + LINE, '681 within 30 days.')],
+      [],
+    ],
+    // Line ends that do not wrap a paragraph: the number stands on its own.
+    [
+      'the next line far below',
+      'WK 839268',
+      [row(100, 'The holder of ticket WK'), row(100 + 4 * LINE, '839268 is asked to claim.')],
+      [['sameNumber', '839268']],
+    ],
+    [
+      'the next line in another column',
+      'WK 839268',
+      [row(100, 'The holder of ticket WK'), row(100 + LINE, ['839268 is asked', 20])],
+      [['sameNumber', '839268']],
+    ],
+    [
+      'the next line in larger type',
+      'WK 839268',
+      [row(100, 'The holder of ticket WK'), bigger(row(100 + LINE, '839268 is asked.'))],
+      [['sameNumber', '839268']],
+    ],
+    // Letter-spaced: single characters with a space for each gap, in one piece or in many.
+    [
+      'a ticket spaced 1.5 pt',
+      'WU 633343',
+      [letterSpaced(100, 'WU 633343', 1.5)],
+      [['fullTicket', 'W U 6 3 3 3 4 3']],
+    ],
+    [
+      'an ending spaced in a spaced line',
+      '9268',
+      [letterSpaced(100, 'No 9268 (KOLLAM)', 2)],
+      [['lastFour', '9 2 6 8']],
+    ],
+    [
+      'a ticket spaced in a spaced line',
+      'WU 633343',
+      [letterSpaced(100, 'WU 633343 (KOLLAM)', 1.5)],
+      [['fullTicket', 'W U 6 3 3 3 4 3']],
+    ],
+    [
+      'characters as pieces 3 pt apart',
+      '9268',
+      [singles(100, '9268', [3, 3, 3])],
+      [['lastFour', '9 2 6 8']],
+    ],
+    ['characters unevenly apart', '9268', [singles(100, '9268', [2, 2, 6])], []],
+    ['characters a column apart', '9268', [singles(100, '9268', [20, 20, 20])], []],
+    ['five spaced digits', '1234', [letterSpaced(100, '12345', 2)], []],
+    // Cells of a grid close enough for pdf.js to join them.
+    [
+      'a grid row as one run',
+      '9268',
+      [joinedCells(100, ['0300', '0305', '9268', '1187'], 0.5)],
+      [['lastFour', '9268']],
+    ],
+    ['across a cell edge', '3000', [joinedCells(100, ['0300', '0305', '9268', '1187'], 0.5)], []],
+    ['a run that is not whole cells', '0300', [joinedCells(100, ['0300', '0305', '92'], 0)], []],
+    ['a run of digits among words', '9268', [row(100, 'Serial 03009268 void')], []],
+  ])('%s', (_, text, rows, expected) => {
+    expect(find(text, ...rows)).toEqual(expected);
+  });
+
+  it('shows a wrapped ticket in its two lines read as one', () => {
+    const wrapped = indexDocument({
+      pageCount: 1,
+      complete: true,
+      pages: [
+        page(1, row(100, 'The holder of ticket WK'), row(100 + LINE, '839268 is asked to claim.')),
+      ],
+    });
+    const [hit] = findTickets(wrapped, query('WK 839268'));
+    expect(hit?.line).toBe('The holder of ticket WK 839268 is asked to claim.');
+    expect(hit?.line.slice(hit.lineFrom, hit.lineTo)).toBe('WK 839268');
+  });
+
+  const markOf = (text: string, ...rows: TextItem[][]) => {
+    const index = indexDocument({ pageCount: 1, complete: true, pages: [page(1, ...rows)] });
+    return findTickets(index, query(text))[0]?.boxes;
+  };
+
+  it('marks a cell of a joined grid where it is drawn, reaching half a gap either side', () => {
+    const gap = 1;
+    const cells = ['0300', '0305', '0573', '1187', '4410', '9268', '6021', '7736'];
+    const cell = widthOf('9268');
+    expectBoxes(markOf('9268', joinedCells(100, cells, gap)), [
+      { x: LEFT + 5 * (cell + gap) - gap / 2, y: 100, width: cell + gap, height: FONT_SIZE },
+    ]);
+  });
+
+  it.each([1, 2.5])('marks a letter-spaced ending over its own letters, %s pt apart', (spacing) => {
+    // pdf.js writes each gap as a space: the gaps share what the letters leave of the width.
+    const [exact] = markOf('9268', letterSpaced(100, 'Rs9268/-', spacing)) ?? [];
+    const start = LEFT + widthOf('Rs') + 2 * spacing;
+    expectBoxes(exact ? [exact] : [], [
+      { x: start, y: 100, width: widthOf('9268') + 3 * spacing, height: FONT_SIZE },
+    ]);
+    // A word's own space is one more gap there, so where it stood is not known: the mark may
+    // reach back over it, never short of the ending.
+    const [mark] = markOf('9268', letterSpaced(100, 'No 9268', spacing)) ?? [];
+    const after = LEFT + widthOf('No ') + 3 * spacing;
+    expect(mark?.x).toBeLessThanOrEqual(after);
+    expect(mark?.x).toBeGreaterThanOrEqual(after - widthOf(' ') - spacing);
+    expect((mark?.x ?? 0) + (mark?.width ?? 0)).toBeCloseTo(
+      after + widthOf('9268') + 3 * spacing,
+      6,
+    );
+  });
+
+  it('cuts a piece in a fixed-pitch font evenly', () => {
+    // Courier: every letter 0.6 of the size.
+    const courier: TextItem = {
+      str: 'WX 839268 (KOLLAM)',
+      x: LEFT,
+      y: 100,
+      width: 18 * 6,
+      height: FONT_SIZE,
+      run: 0,
+      eol: true,
+      fixedPitch: true,
+    };
+    expectBoxes(markOf('WX 839268', [courier]), [
+      { x: LEFT, y: 100, width: 9 * 6, height: FONT_SIZE },
+    ]);
   });
 });

@@ -34,7 +34,8 @@ function shortened(page: IndexedPage, start: number, end: number) {
   const cutEnd = Math.min(line.length, to + LINE_CONTEXT);
   const head = cutStart > 0 ? '…' : '';
   const tail = cutEnd < line.length ? '…' : '';
-  const raw = line.slice(cutStart, cutEnd);
+  // A ticket that a paragraph wraps spans two lines: shown on one.
+  const raw = line.slice(cutStart, cutEnd).replace(/\n/g, ' ');
   const trimmedStart = raw.length - raw.trimStart().length;
   const core = raw.trim();
   const offset = head.length - cutStart - trimmedStart;
@@ -45,7 +46,7 @@ function hit(page: IndexedPage, kind: HitKind, start: number, end: number): Tick
   return {
     kind,
     pageNumber: page.pageNumber,
-    text: page.text.slice(start, end),
+    text: page.text.slice(start, end).replace(/\n/g, ' '),
     ...shortened(page, start, end),
     boxes: boxesOf(page, start, end),
     pageSize: { width: page.width, height: page.height },

@@ -1,9 +1,11 @@
 // A document's text made ready for ticket searches, once per open document: each page's items
 // joined into lines (pieces that touch on a line join without a space, so a number split across
 // pieces reads whole), and every four- and six-digit number on it listed by its digits, so a
-// search is a look-up rather than a scan.
+// search is a look-up rather than a scan. Numbers are also read where other producers' layouts
+// break them up: a ticket that a paragraph wraps, a letter-spaced number, and grid cells drawn
+// so close that pdf.js gives them as one run of digits.
 import type { DocumentText, PageText, TextItem } from '../../../platform/document/text/types';
-import { advanceOfRange } from './glyphWidths';
+import { itemAdvances } from './glyphWidths';
 
 /** A box on a page, in page units with the origin at the top left of the page as shown. */
 export type Box = { x: number; y: number; width: number; height: number };
@@ -50,6 +52,18 @@ const SAME_LINE = 0.5;
 const SERIES_GAP = /[ \t\u00a0-]/;
 const MAX_SERIES_GAP = 4;
 const CAPITAL = /[A-Z]/;
+// A paragraph's next line: as large (within this share), one to two and a half heights below,
+// and starting within a height of where the line before began.
+const SAME_SIZE = 0.2;
+const WRAP_STEP_MIN = 0.9;
+const WRAP_STEP_MAX = 2.5;
+const WRAP_ALIGN = 1;
+// Letter-spaced characters: gaps alike within this many heights, and none wider than a height.
+const SPACED_EVEN = 0.15;
+const SPACED_MAX_GAP = 1;
+// A letter-spaced series stands a space and two letter gaps from its number: at most this many
+// heights.
+const SPACED_SERIES_GAP = 1.5;
 
 /** Where an item lies along its own run and across it. */
 function axes(item: TextItem) {
@@ -77,10 +91,42 @@ function separator(previous: TextItem, next: TextItem): string {
   return gap <= JOIN_GAP * size && gap >= -JOIN_OVERLAP * size ? '' : ' ';
 }
 
-function seriesBefore(text: string, start: number): { series: string; at: number } | undefined {
+/**
+ * Whether the line end between `previous` (the last item of a line that began with `lineFirst`)
+ * and `next` only wraps a block of text: the next line of the same size follows at a line's
+ * distance and starts back where the line began, as a paragraph's lines do.
+ */
+function wrapsBlock(lineFirst: TextItem, previous: TextItem, next: TextItem): boolean {
+  if (previous.run !== next.run || lineFirst.run !== next.run) return false;
+  const a = axes(previous);
+  const b = axes(next);
+  const size = Math.max(a.size, b.size);
+  if (Math.abs(a.size - b.size) > SAME_SIZE * size) return false;
+  const step = Math.abs(b.middle - a.middle);
+  return (
+    step >= WRAP_STEP_MIN * size &&
+    step <= WRAP_STEP_MAX * size &&
+    b.start < a.end &&
+    Math.abs(b.start - axes(lineFirst).start) <= WRAP_ALIGN * size
+  );
+}
+
+/**
+ * Two capital letters standing alone just before `start`, with spaces or hyphens between; the
+ * letters may end the line before when that line end is in `wraps`.
+ */
+function seriesBefore(
+  text: string,
+  start: number,
+  wraps: ReadonlySet<number>,
+): { series: string; at: number } | undefined {
   let at = start - 1;
   let skipped = 0;
-  while (at >= 0 && skipped < MAX_SERIES_GAP && SERIES_GAP.test(text.charAt(at))) {
+  let wrapped = false;
+  while (at >= 0 && skipped < MAX_SERIES_GAP) {
+    const char = text.charAt(at);
+    if (char === '\n' && !wrapped && wraps.has(at)) wrapped = true;
+    else if (!SERIES_GAP.test(char)) break;
     at -= 1;
     skipped += 1;
   }
@@ -92,22 +138,148 @@ function seriesBefore(text: string, start: number): { series: string; at: number
   return { series: first + second, at: at - 1 };
 }
 
+/** Whether `text` from `end` to `start` is only a wrapping line end, with spaces about it. */
+function onlyWrapBetween(text: string, end: number, start: number, wraps: ReadonlySet<number>) {
+  const between = text.slice(end, start);
+  const newline = between.indexOf('\n');
+  return newline !== -1 && wraps.has(end + newline) && /^[ \t\u00a0]*\n[ \t\u00a0]*$/.test(between);
+}
+
 function addTo(map: Map<string, NumberOnPage[]>, digits: string, entry: NumberOnPage) {
   const list = map.get(digits);
   if (list) list.push(entry);
   else map.set(digits, [entry]);
 }
 
+type Run = { digits: string; start: number; end: number };
+
+/** A line that holds only digits in runs of whole four-digit cells: a row of a tight grid. */
+function isGridRow(line: string): boolean {
+  const runs = line.match(/\d+/g);
+  return (
+    runs !== null &&
+    /^[\s\d]*$/.test(line) &&
+    runs.every((run) => run.length % 4 === 0) &&
+    runs.some((run) => run.length >= 8)
+  );
+}
+
+/** Where a character of the page's text lies along its run, and the run's size there. */
+function placeOf(page: Pick<IndexedPage, 'segments'>, at: number) {
+  const [box] = boxesOf(page, at, at + 1);
+  const segment = page.segments.find((each) => each.start <= at && at < each.end);
+  if (!box || !segment) return undefined;
+  const along = segment.item.run === 0 || segment.item.run === 180;
+  const [start, length] = along ? [box.x, box.width] : [box.y, box.height];
+  // Upside-down and upward text runs against the page's axis: its letters count from the end.
+  const reversed = segment.item.run === 180 || segment.item.run === 270;
+  return {
+    start: reversed ? -(start + length) : start,
+    end: reversed ? -start : start + length,
+    size: along ? box.height : box.width,
+  };
+}
+
+const SPACED_DIGITS = /\d \d \d \d/;
+
+const kindOf = (char: string) =>
+  /\d/.test(char) ? 'digit' : /[A-Za-z]/.test(char) ? 'letter' : char;
+
+/**
+ * Numbers printed letter-spaced, which pdf.js gives as single characters with a space between:
+ * "9 2 6 8", "6 3 3 3 4 3" and "W U 6 3 3 3 4 3". The characters of one number stand evenly
+ * spaced and close; a series may stand a little further from its number.
+ */
+function spacedNumbers(page: Pick<IndexedPage, 'text' | 'segments'>) {
+  const found: { digits: string; entry: NumberOnPage }[] = [];
+  const { text } = page;
+  // Most pages have none: one look at the whole text spares a scan of every word break.
+  if (!SPACED_DIGITS.test(text)) return found;
+  for (const match of text.matchAll(/\S(?: \S)+/g)) {
+    let start = match.index;
+    let end = start + match[0].length;
+    // A letter that ends a word or starts one is not one of the spaced letters.
+    if (start > 0 && !/\s/.test(text.charAt(start - 1))) start += 2;
+    if (end < text.length && !/\s/.test(text.charAt(end))) end -= 2;
+    if (!SPACED_DIGITS.test(text.slice(start, end))) continue;
+
+    // Runs of evenly spaced characters, each with the gap before it.
+    const groups: { at: number[]; gap: number; before: number }[] = [];
+    let last: ReturnType<typeof placeOf>;
+    for (let at = start; at < end; at += 2) {
+      const place = placeOf(page, at);
+      if (!place) break;
+      const group = groups[groups.length - 1];
+      const gap = last ? place.start - last.end : Infinity;
+      const even = SPACED_EVEN * place.size;
+      const fits =
+        group !== undefined &&
+        gap >= -even &&
+        gap <= SPACED_MAX_GAP * place.size &&
+        (group.at.length < 2 || Math.abs(gap - group.gap) <= even);
+      if (fits) {
+        if (group.at.length === 1) group.gap = gap;
+        group.at.push(at);
+      } else {
+        groups.push({ at: [at], gap: 0, before: gap / place.size });
+      }
+      last = place;
+    }
+
+    // Within each run, words by kind of character: a line spaced throughout ("N o 9 2 6 8",
+    // "W U 6 3 3 3 4 3 ( K O L L A M )") comes as one run.
+    const words: { read: string; at: number[]; joinsBefore: boolean }[] = [];
+    for (const group of groups) {
+      group.at.forEach((at, n) => {
+        const char = text.charAt(at);
+        const word = words[words.length - 1];
+        if (n > 0 && word && kindOf(word.read.charAt(0)) === kindOf(char)) {
+          word.read += char;
+          word.at.push(at);
+        } else {
+          // A series may stand a little further from its number than the letters from each other.
+          const joinsBefore = n > 0 || group.before <= SPACED_SERIES_GAP;
+          words.push({ read: char, at: [at], joinsBefore });
+        }
+      });
+    }
+    words.forEach((word, n) => {
+      if (!/^(\d{4}|\d{6})$/.test(word.read)) return;
+      const start = word.at[0] as number;
+      const end = (word.at[word.at.length - 1] as number) + 1;
+      const before = words[n - 1];
+      const series =
+        word.read.length === 6 && word.joinsBefore && before && /^[A-Z]{2}$/.test(before.read)
+          ? before
+          : undefined;
+      found.push({
+        digits: word.read,
+        entry: series
+          ? { start, end, series: series.read, seriesStart: series.at[0] as number }
+          : { start, end },
+      });
+    });
+  }
+  return found;
+}
+
 export function indexPage(page: PageText): IndexedPage {
   const parts: string[] = [];
   const segments: Segment[] = [];
+  // Where in the text a line end only wraps a block (a paragraph's next line).
+  const wraps = new Set<number>();
   let length = 0;
   let previous: TextItem | undefined;
+  let lineFirst: TextItem | undefined;
   for (const item of page.items) {
     if (previous) {
       const between = separator(previous, item);
+      if (between === '\n' && lineFirst && wrapsBlock(lineFirst, previous, item)) wraps.add(length);
       parts.push(between);
       length += between.length;
+      if (between === '\n') lineFirst = item;
+    } else {
+      lineFirst = item;
     }
     segments.push({ start: length, end: length + item.str.length, item });
     parts.push(item.str);
@@ -118,19 +290,55 @@ export function indexPage(page: PageText): IndexedPage {
 
   const sixDigit = new Map<string, NumberOnPage[]>();
   const fourDigit = new Map<string, NumberOnPage[]>();
-  for (const match of text.matchAll(/\d+/g)) {
-    const digits = match[0];
-    const start = match.index;
-    const end = start + digits.length;
-    if (digits.length === 4) addTo(fourDigit, digits, { start, end });
-    if (digits.length === 6) {
-      const found = seriesBefore(text, start);
-      addTo(
-        sixDigit,
-        digits,
-        found ? { start, end, series: found.series, seriesStart: found.at } : { start, end },
-      );
+  const addSix = (digits: string, start: number, end: number) => {
+    const found = seriesBefore(text, start, wraps);
+    addTo(
+      sixDigit,
+      digits,
+      found ? { start, end, series: found.series, seriesStart: found.at } : { start, end },
+    );
+  };
+  const runs: Run[] = Array.from(text.matchAll(/\d+/g), (match) => ({
+    digits: match[0],
+    start: match.index,
+    end: match.index + match[0].length,
+  }));
+  const gridRows = new Map<number, boolean>();
+  for (let index = 0; index < runs.length; index++) {
+    const run = runs[index] as Run;
+    const next = runs[index + 1];
+    // A ticket whose number a paragraph wraps: "WB 8392" ending one line, "68" the next.
+    if (
+      next &&
+      run.digits.length < 6 &&
+      run.digits.length + next.digits.length === 6 &&
+      onlyWrapBetween(text, run.end, next.start, wraps) &&
+      seriesBefore(text, run.start, wraps)
+    ) {
+      addSix(run.digits + next.digits, run.start, next.end);
+      index += 1;
+      continue;
     }
+    const { digits, start, end } = run;
+    if (digits.length === 6) addSix(digits, start, end);
+    if (digits.length === 4) addTo(fourDigit, digits, { start, end });
+    if (digits.length >= 8 && digits.length % 4 === 0) {
+      // Grid cells drawn close together come from pdf.js as one run of digits: cut it into
+      // its cells when its whole line is such a grid.
+      const lineStart = text.lastIndexOf('\n', start - 1) + 1;
+      let grid = gridRows.get(lineStart);
+      if (grid === undefined) {
+        const newline = text.indexOf('\n', end);
+        grid = isGridRow(text.slice(lineStart, newline === -1 ? text.length : newline));
+        gridRows.set(lineStart, grid);
+      }
+      for (let cell = start; grid && cell < end; cell += 4) {
+        addTo(fourDigit, text.slice(cell, cell + 4), { start: cell, end: cell + 4 });
+      }
+    }
+  }
+  for (const { digits, entry } of spacedNumbers({ text, segments })) {
+    addTo(digits.length === 6 ? sixDigit : fourDigit, digits, entry);
   }
   return {
     pageNumber: page.pageNumber,
@@ -153,12 +361,15 @@ export function indexDocument(text: DocumentText): SearchIndex {
 
 /** The part of `item` that its characters `from`..`to` cover, cut by the letters' widths. */
 function partOfItem(item: TextItem, from: number, to: number): Box {
-  const total = advanceOfRange(item.str);
+  const advances = itemAdvances(item);
+  const sum = (start: number, end: number) =>
+    advances.slice(start, end).reduce((total, each) => total + each, 0);
+  const total = sum(0, advances.length);
   if (total <= 0 || (from === 0 && to === item.str.length)) {
     return { x: item.x, y: item.y, width: item.width, height: item.height };
   }
-  const f0 = advanceOfRange(item.str, 0, from) / total;
-  const f1 = advanceOfRange(item.str, 0, to) / total;
+  const f0 = sum(0, from) / total;
+  const f1 = sum(0, to) / total;
   switch (item.run) {
     case 0:
       return {
@@ -192,7 +403,7 @@ function partOfItem(item: TextItem, from: number, to: number): Box {
 }
 
 /** The boxes that the page's joined text from `start` to `end` covers, one per item touched. */
-export function boxesOf(page: IndexedPage, start: number, end: number): Box[] {
+export function boxesOf(page: Pick<IndexedPage, 'segments'>, start: number, end: number): Box[] {
   const { segments } = page;
   // The first segment that ends after `start`.
   let low = 0;

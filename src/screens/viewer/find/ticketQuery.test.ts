@@ -14,6 +14,14 @@ describe('parseTicketQuery', () => {
     [' 000123 ', { kind: 'number', number: '000123' }],
     ['9268', { kind: 'lastFour', digits: '9268' }],
     ['0007', { kind: 'lastFour', digits: '0007' }],
+    // Digits as other keyboards type them: each script's own digits, and full-width forms.
+    ['WX ൮൩൯൨൬൮', ticket],
+    ['٨٣٩٢٦٨', { kind: 'number', number: '839268' }],
+    ['۸۳۹۲۶۸', { kind: 'number', number: '839268' }],
+    ['９２６８', { kind: 'lastFour', digits: '9268' }],
+    ['ＷＸ\u3000８３９２６８', ticket],
+    ['ｗｘ－839268', ticket],
+    ['०००७', { kind: 'lastFour', digits: '0007' }],
   ])('reads %j', (input, query) => {
     expect(parseTicketQuery(input)).toEqual({ ok: true, query });
   });
@@ -35,7 +43,10 @@ describe('parseTicketQuery', () => {
     '1234567',
     'WX',
     'WX 839268!',
-    '٨٣٩٢٦٨',
+    // Letters of other scripts are not series letters; a digit mark that is not a digit (൰,
+    // Malayalam ten) is not read as one.
+    'ഡബ 839268',
+    '൰൩൯൨',
     `WX ${' '.repeat(60)}839268`,
   ])('refuses %j with the message', (input) => {
     expect(parseTicketQuery(input)).toEqual({ ok: false, message: INVALID_QUERY_MESSAGE });

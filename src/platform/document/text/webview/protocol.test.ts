@@ -4,6 +4,7 @@ import {
   decodeBase64,
   fromWirePage,
   parseHostMessage,
+  parsePageMessage,
   toWirePage,
   CHUNK_BYTES,
 } from './protocol';
@@ -29,6 +30,7 @@ describe('wire pages', () => {
       height: 841.89,
       items: [
         { str: 'WX 839268', x: 50.123, y: 34.567, width: 54.001, height: 10, run: 90, eol: true },
+        { str: '9268', x: 1, y: 2, width: 24, height: 10, run: 0, eol: false, fixedPitch: true },
       ],
     };
     const carried = fromWirePage(JSON.parse(JSON.stringify(toWirePage(page))));
@@ -36,8 +38,21 @@ describe('wire pages', () => {
       pageNumber: 2,
       width: 595.28,
       height: 841.89,
-      items: [{ str: 'WX 839268', x: 50.12, y: 34.57, width: 54, height: 10, run: 90, eol: true }],
+      items: [
+        { str: 'WX 839268', x: 50.12, y: 34.57, width: 54, height: 10, run: 90, eol: true },
+        { str: '9268', x: 1, y: 2, width: 24, height: 10, run: 0, eol: false, fixedPitch: true },
+      ],
     });
+  });
+
+  it.each<[unknown[], boolean]>([
+    [['9268', 1, 2, 24, 10, 0, 1], true],
+    [['9268', 1, 2, 24, 10, 0, 1, 1], true],
+    [['9268', 1, 2, 24, 10, 0, 1, 0], false],
+    [['9268', 1, 2, 24, 10, 0, 1, 1, 1], false],
+  ])('item %j: accepted %s', (item, accepted) => {
+    const message = { t: 'page', page: { n: 1, w: 595, h: 842, items: [item] } };
+    expect(parsePageMessage(JSON.stringify(message)) !== null).toBe(accepted);
   });
 });
 

@@ -23,8 +23,13 @@ export type HostMessage =
   | { t: 'begin'; size: number; chunks: number; limits: TextLimits }
   | { t: 'chunk'; n: number; data: string };
 
-/** A text item on the wire: [str, x, y, width, height, run, eol (0 or 1)]. */
-export type WireItem = [string, number, number, number, number, TextRun, 0 | 1];
+/**
+ * A text item on the wire: [str, x, y, width, height, run, eol (0 or 1)], and a last 1 when the
+ * item is set in a fixed-pitch font.
+ */
+export type WireItem =
+  | [string, number, number, number, number, TextRun, 0 | 1]
+  | [string, number, number, number, number, TextRun, 0 | 1, 1];
 
 export type WirePage = { n: number; w: number; h: number; items: WireItem[] };
 
@@ -82,13 +87,14 @@ export function parseHostMessage(data: unknown): HostMessage | null {
 }
 
 function isWireItem(value: unknown): value is WireItem {
-  if (!Array.isArray(value) || value.length !== 7) return false;
-  const [str, x, y, width, height, run, eol] = value as unknown[];
+  if (!Array.isArray(value) || (value.length !== 7 && value.length !== 8)) return false;
+  const [str, x, y, width, height, run, eol, fixedPitch = 1] = value as unknown[];
   return (
     typeof str === 'string' &&
     [x, y, width, height].every(isFiniteNumber) &&
     RUNS.includes(run) &&
-    (eol === 0 || eol === 1)
+    (eol === 0 || eol === 1) &&
+    fixedPitch === 1
   );
 }
 
@@ -138,15 +144,18 @@ export function toWirePage(page: PageText): WirePage {
     n: page.pageNumber,
     w: round(page.width),
     h: round(page.height),
-    items: page.items.map((item) => [
-      item.str,
-      round(item.x),
-      round(item.y),
-      round(item.width),
-      round(item.height),
-      item.run,
-      item.eol ? 1 : 0,
-    ]),
+    items: page.items.map((item): WireItem => {
+      const wire: WireItem = [
+        item.str,
+        round(item.x),
+        round(item.y),
+        round(item.width),
+        round(item.height),
+        item.run,
+        item.eol ? 1 : 0,
+      ];
+      return item.fixedPitch ? [...wire, 1] : wire;
+    }),
   };
 }
 
@@ -155,15 +164,11 @@ export function fromWirePage(page: WirePage): PageText {
     pageNumber: page.n,
     width: page.w,
     height: page.h,
-    items: page.items.map(([str, x, y, width, height, run, eol]): TextItem => ({
-      str,
-      x,
-      y,
-      width,
-      height,
-      run,
-      eol: eol === 1,
-    })),
+    items: page.items.map(([str, x, y, width, height, run, eol, fixedPitch]): TextItem => {
+      const item: TextItem = { str, x, y, width, height, run, eol: eol === 1 };
+      if (fixedPitch === 1) item.fixedPitch = true;
+      return item;
+    }),
   };
 }
 
