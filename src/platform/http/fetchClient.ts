@@ -18,7 +18,16 @@ export type FetchLikeResponse = {
 
 export type FetchLike = (
   url: string,
-  init: { method: 'GET'; redirect: 'manual' | 'follow'; signal: AbortSignal },
+  init: {
+    method: 'GET';
+    redirect: 'manual' | 'follow';
+    /**
+     * Always 'omit': the index needs no cookies, and expo/fetch's default ('include') would make
+     * the first request of the run open the WebView cookie store.
+     */
+    credentials: 'omit';
+    signal: AbortSignal;
+  },
 ) => Promise<FetchLikeResponse>;
 
 export type FetchHttpClientOptions = {
@@ -47,7 +56,7 @@ function describe(error: unknown): string {
 }
 
 /**
- * A GET over a fetch function: no headers of our own, no retry, and one time limit for the whole
+ * A GET over a fetch function: no headers of our own, no cookies sent or kept, no retry, and one time limit for the whole
  * exchange (REQUEST_TIMEOUT_MS). At the limit the request is aborted and the GET fails with an
  * HttpFailure; anything the platform delivers after that is dropped.
  *
@@ -61,7 +70,7 @@ export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClie
 
   async function request(url: string, signal: AbortSignal): Promise<FetchLikeResponse> {
     try {
-      return await fetch(url, { method: 'GET', redirect, signal });
+      return await fetch(url, { method: 'GET', redirect, credentials: 'omit', signal });
     } catch (error) {
       if (isSocketLevel(error)) throw new SocketFailure(describe(error), { cause: error });
       throw new HttpFailure(describe(error), { cause: error });
