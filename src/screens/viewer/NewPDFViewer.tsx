@@ -21,6 +21,7 @@ import { createTicketFinder, marksOnPage } from './find/ticketFinder';
 import { TextReaderHost } from '../../platform/document/text/TextReaderHost';
 import type { DocumentHandle } from '../../platform/document/types';
 import { titleActionStates, ViewerTitleActions, type TitleAction } from './ViewerTitleActions';
+import { useCloseOnBack } from './useCloseOnBack';
 import { colors } from '../../theme/colors';
 import { OfflineNotice } from '../../theme/OfflineNotice';
 import type { RootStackParamList } from '../navigation';
@@ -66,6 +67,9 @@ export function NewPDFViewer({
 
   const document = state.isLoading ? undefined : state.document;
   const [findOpen, setFindOpen] = useState(false);
+  const closeFind = useCallback(() => setFindOpen(false), []);
+  // Back (Escape on the web) closes the Find panel before it leaves the viewer.
+  useCloseOnBack(findOpen, closeFind);
   const [sharing, setSharing] = useState(false);
   const title = route.params.title;
 
