@@ -21,11 +21,7 @@ export type FetchLike = (
   init: {
     method: 'GET';
     redirect: 'manual' | 'follow';
-    /**
-     * Always 'omit': the index needs no cookies, and expo/fetch's default ('include') would make
-     * the first request of the run open the WebView cookie store.
-     */
-    credentials: 'omit';
+    credentials: 'omit' | 'same-origin';
     signal: AbortSignal;
   },
 ) => Promise<FetchLikeResponse>;
@@ -42,6 +38,14 @@ export type FetchHttpClientOptions = {
    * without the Content-Length of its encoded form.
    */
   verifyContentLength: boolean;
+  /**
+   * 'omit' wherever the platform allows: no request of the app needs a cookie, and expo/fetch's
+   * own default ('include') makes the first request of the run open the WebView cookie store.
+   * The browser keeps 'same-origin', the mode of the page's preload of the index, which the
+   * app's fetch must match to take that response (an index of another origin gets no cookies
+   * in that mode either).
+   */
+  credentials: 'omit' | 'same-origin';
 };
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -56,7 +60,7 @@ function describe(error: unknown): string {
 }
 
 /**
- * A GET over a fetch function: no headers of our own, no cookies sent or kept, no retry, and one time limit for the whole
+ * A GET over a fetch function: no headers of our own, no retry, and one time limit for the whole
  * exchange (REQUEST_TIMEOUT_MS). At the limit the request is aborted and the GET fails with an
  * HttpFailure; anything the platform delivers after that is dropped.
  *
@@ -65,12 +69,12 @@ function describe(error: unknown): string {
  * platform calls it.
  */
 export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClient {
-  const { fetch, followRedirectsByHand, isSocketLevel, verifyContentLength } = options;
+  const { fetch, followRedirectsByHand, isSocketLevel, verifyContentLength, credentials } = options;
   const redirect = followRedirectsByHand ? 'manual' : 'follow';
 
   async function request(url: string, signal: AbortSignal): Promise<FetchLikeResponse> {
     try {
-      return await fetch(url, { method: 'GET', redirect, credentials: 'omit', signal });
+      return await fetch(url, { method: 'GET', redirect, credentials, signal });
     } catch (error) {
       if (isSocketLevel(error)) throw new SocketFailure(describe(error), { cause: error });
       throw new HttpFailure(describe(error), { cause: error });
