@@ -175,6 +175,30 @@ describe('result viewer', () => {
     ).toEqual([]);
   });
 
+  it('closes the Find panel on Escape and stays in the viewer', async () => {
+    const session = await openApp();
+    const { page } = session;
+    await page.getByTestId('home.list').waitFor({ state: 'visible' });
+    await openResult(session.page, 0);
+    await page.getByTestId('viewer.page.1.image').waitFor({ state: 'visible' });
+
+    await page.getByTestId('viewer.title.find').click();
+    const field = page.getByTestId('viewer.find.field');
+    await field.fill('1234');
+    await field.press('Escape');
+    await page.getByTestId('viewer.find').waitFor({ state: 'detached' });
+    await page.getByTestId('viewer.page.1.image').waitFor({ state: 'visible' });
+
+    // Escape with the panel closed does nothing; the title bar's back still leaves.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('viewer.title.find').click();
+    await page.getByTestId('viewer.find').waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('viewer.find').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('viewer.screen').isVisible()).toBe(true);
+    await goBack(page);
+  });
+
   it('reopens a result from the cache when the server no longer gives out documents', async () => {
     const session = await openApp();
     const { page, server } = session;

@@ -18,6 +18,12 @@
 //   read it errors the stream with that message (NativeResponse.kt:81-83); in between, the body
 //   ends as complete with what had arrived, as the broken read does; after the body has ended an
 //   abort does nothing (FetchResponse.ts:428-436 drops the abort listener).
+// - cookies: `credentials` defaults to 'include' ('same-origin' counts as 'include'; fetch.ts,
+//   `fetch`), and then the request goes through the module's one cookie jar, backed by the
+//   WebView's CookieManager (ExpoFetchModule.kt, OnCreate: JavaNetCookieJar over react-native's
+//   ForwardingCookieHandler, which makes the CookieManager on first use). Any other value gives
+//   the request no jar at all (NativeRequest.kt, `start`: CookieJar.NO_COOKIES). The jar here
+//   keeps name=value per origin and records whether it was ever used (`fakeCookieStore`).
 // The test certificate (jest/fixtures/tls) is trusted here, as a real device trusts a real one.
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
@@ -147,8 +153,42 @@ class FakeFetchResponse {
 export type FakeFetchInit = {
   method?: string;
   redirect?: 'manual' | 'follow' | 'error';
+  credentials?: 'include' | 'omit' | 'same-origin';
   signal?: AbortSignal;
 };
+
+const jar = new Map<string, Map<string, string>>();
+let cookieStoreOpened = false;
+
+/** For tests: the process-wide cookie jar of the fake, and whether anything touched it. */
+export const fakeCookieStore = {
+  get opened() {
+    return cookieStoreOpened;
+  },
+  reset() {
+    jar.clear();
+    cookieStoreOpened = false;
+  },
+};
+
+function cookiesFor(origin: string): string | undefined {
+  cookieStoreOpened = true;
+  const cookies = jar.get(origin);
+  if (!cookies || cookies.size === 0) return undefined;
+  return [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+}
+
+function keepCookies(origin: string, setCookie: string[] | undefined) {
+  cookieStoreOpened = true;
+  for (const line of setCookie ?? []) {
+    const pair = line.split(';', 1)[0] ?? '';
+    const equals = pair.indexOf('=');
+    if (equals <= 0) continue;
+    const cookies = jar.get(origin) ?? new Map<string, string>();
+    cookies.set(pair.slice(0, equals).trim(), pair.slice(equals + 1).trim());
+    jar.set(origin, cookies);
+  }
+}
 
 export async function fetch(url: string, init: FakeFetchInit = {}): Promise<FakeFetchResponse> {
   if ((init.method ?? 'GET') !== 'GET') throw new Error('This fake only GETs');
@@ -167,7 +207,12 @@ export async function fetch(url: string, init: FakeFetchInit = {}): Promise<Fake
       }
     };
     const client = url.startsWith('https:') ? https : http;
-    const request = client.get(url, { ca: testCertificate() }, (message) => {
+    const withJar = (init.credentials ?? 'include') !== 'omit';
+    const { origin } = new URL(url);
+    const cookie = withJar ? cookiesFor(origin) : undefined;
+    const headers = cookie === undefined ? {} : { Cookie: cookie };
+    const request = client.get(url, { ca: testCertificate(), headers }, (message) => {
+      if (withJar) keepCookies(origin, message.headers['set-cookie']);
       response = new FakeFetchResponse(url, message, () => request.destroy());
       message.on('close', () => signal?.removeEventListener('abort', onAbort));
       resolve(response);

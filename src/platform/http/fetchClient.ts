@@ -18,7 +18,12 @@ export type FetchLikeResponse = {
 
 export type FetchLike = (
   url: string,
-  init: { method: 'GET'; redirect: 'manual' | 'follow'; signal: AbortSignal },
+  init: {
+    method: 'GET';
+    redirect: 'manual' | 'follow';
+    credentials: 'omit' | 'same-origin';
+    signal: AbortSignal;
+  },
 ) => Promise<FetchLikeResponse>;
 
 export type FetchHttpClientOptions = {
@@ -33,6 +38,14 @@ export type FetchHttpClientOptions = {
    * without the Content-Length of its encoded form.
    */
   verifyContentLength: boolean;
+  /**
+   * 'omit' wherever the platform allows: no request of the app needs a cookie, and expo/fetch's
+   * own default ('include') makes the first request of the run open the WebView cookie store.
+   * The browser keeps 'same-origin', the mode of the page's preload of the index, which the
+   * app's fetch must match to take that response (an index of another origin gets no cookies
+   * in that mode either).
+   */
+  credentials: 'omit' | 'same-origin';
 };
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -56,12 +69,12 @@ function describe(error: unknown): string {
  * platform calls it.
  */
 export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClient {
-  const { fetch, followRedirectsByHand, isSocketLevel, verifyContentLength } = options;
+  const { fetch, followRedirectsByHand, isSocketLevel, verifyContentLength, credentials } = options;
   const redirect = followRedirectsByHand ? 'manual' : 'follow';
 
   async function request(url: string, signal: AbortSignal): Promise<FetchLikeResponse> {
     try {
-      return await fetch(url, { method: 'GET', redirect, signal });
+      return await fetch(url, { method: 'GET', redirect, credentials, signal });
     } catch (error) {
       if (isSocketLevel(error)) throw new SocketFailure(describe(error), { cause: error });
       throw new HttpFailure(describe(error), { cause: error });

@@ -1,6 +1,10 @@
 // The Android HTTP client over a fake of expo/fetch that hands over bodies and aborts the way the
 // native module does (see testing/fakeExpoFetch.ts for the sources it copies).
+import { fetch as expoFetch } from 'expo/fetch';
+
+import { fakeCookieStore } from '../../../jest/mocks/expoFetch';
 import { createHttpClient } from './httpClient.native';
+import { respond, startLocalServer, type LocalServer } from './testing/localServers';
 import { createFakeExpoFetch, type FakeExchange } from './testing/scriptedExpoFetch';
 import { HttpFailure, REQUEST_TIMEOUT_MS, SocketFailure, type HttpResponse } from './types';
 
@@ -131,5 +135,43 @@ describe('redirects', () => {
       ),
     );
     expect(exchanges).toHaveLength(1);
+  });
+});
+
+// Over the central expo/fetch fake (jest/mocks/expoFetch.ts: real HTTP, and the module's one cookie
+// jar for every request that does not omit credentials) against a real local server.
+describe('cookies', () => {
+  let server: LocalServer;
+  beforeEach(async () => {
+    jest.useRealTimers();
+    fakeCookieStore.reset();
+    server = await startLocalServer({
+      '/tarvelo/data.json': respond(200, '[]', { 'Set-Cookie': 'session=abc; Path=/' }),
+    });
+  });
+  afterEach(() => server.close());
+
+  test('the index request neither sends nor keeps one, and never opens the cookie store', async () => {
+    const client = createHttpClient();
+    for (let n = 0; n < 2; n += 1) {
+      expect(await client.get(server.url('/tarvelo/data.json'))).toMatchObject({ status: 200 });
+    }
+    expect(server.cookies).toEqual([null, null]);
+    expect(fakeCookieStore.opened).toBe(false);
+  });
+
+  // What the client is kept from: expo/fetch's own default.
+  test.each<[string, 'omit' | undefined, string | null]>([
+    ['the default (include)', undefined, 'session=abc'],
+    ['omit', 'omit', null],
+  ])('a bare expo/fetch with credentials %s', async (_case, credentials, sent) => {
+    for (let n = 0; n < 2; n += 1) {
+      const response = await expoFetch(server.url('/tarvelo/data.json'), {
+        redirect: 'manual',
+        ...(credentials ? { credentials } : {}),
+      });
+      await response.arrayBuffer();
+    }
+    expect(server.cookies).toEqual([null, sent]);
   });
 });

@@ -26,5 +26,6 @@ export function createHttpClient(
     followRedirectsByHand: true,
     isSocketLevel: isAndroidSocketError,
     verifyContentLength: true,
+    credentials: 'omit',
   });
 }

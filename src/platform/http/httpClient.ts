@@ -16,5 +16,6 @@ export function createHttpClient(): HttpClient {
     followRedirectsByHand: false,
     isSocketLevel: (error) => (error as { name?: unknown } | null)?.name === 'TypeError',
     verifyContentLength: false,
+    credentials: 'same-origin',
   });
 }

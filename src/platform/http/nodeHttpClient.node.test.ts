@@ -143,6 +143,7 @@ test('a connection reset while the body comes in is no socket failure: it was ma
     followRedirectsByHand: true,
     isSocketLevel: isNodeSocketError,
     verifyContentLength: true,
+    credentials: 'omit',
   });
   const error: unknown = await resettingClient.get(server.url('/cut-short-held')).catch((e) => e);
   expect(error).toBeInstanceOf(HttpFailure);

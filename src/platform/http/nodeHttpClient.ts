@@ -45,5 +45,6 @@ export function createNodeHttpClient(): HttpClient {
     // Node's fetch fails a short body itself, and shows every header; checking here as well
     // keeps this client as strict as the Android one.
     verifyContentLength: true,
+    credentials: 'omit',
   });
 }

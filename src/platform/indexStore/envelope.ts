@@ -7,8 +7,9 @@ export const INDEX_FORMAT = 'tarvelo-results/draw-index';
 export const INDEX_FORMAT_VERSION = 1;
 
 /**
- * The longest envelope stored, in UTF-16 code units. Far above any real index (a few hundred
- * draws take tens of kilobytes), and well inside a browser's 5 MB storage for the origin.
+ * The longest envelope stored on Android, in UTF-16 code units (the text is read on the JS
+ * thread there). Far above any real index: a few hundred draws take tens of kilobytes. A store
+ * with no such limit of its own (the browser's, bounded by its quota) passes Infinity.
  */
 export const MAX_STORED_CHARACTERS = 1_000_000;
 
@@ -46,7 +47,10 @@ function toRecords(value: unknown): StoredRecord[] | null {
   return records;
 }
 
-export function serializeIndex(index: StoredIndex): Serialized {
+export function serializeIndex(
+  index: StoredIndex,
+  maxCharacters: number = MAX_STORED_CHARACTERS,
+): Serialized {
   const records = toRecords(index.records);
   if (!records) return { ok: false, error: new Error('An index to store needs records of texts') };
   if (!isTime(index.fetchedAt)) return { ok: false, error: new Error('Bad fetch time') };
@@ -56,14 +60,14 @@ export function serializeIndex(index: StoredIndex): Serialized {
     fetchedAt: index.fetchedAt,
     records,
   });
-  if (text.length > MAX_STORED_CHARACTERS) {
+  if (text.length > maxCharacters) {
     return { ok: false, error: new Error(`Index too large to store: ${text.length} characters`) };
   }
   return { ok: true, text };
 }
 
-export function parseIndex(text: string): Parsed {
-  if (text.length > MAX_STORED_CHARACTERS) return { kind: 'ignored', reason: 'too large' };
+export function parseIndex(text: string, maxCharacters: number = MAX_STORED_CHARACTERS): Parsed {
+  if (text.length > maxCharacters) return { kind: 'ignored', reason: 'too large' };
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -33,7 +33,7 @@ beforeEach(() => fakeFileSystem.reset());
 afterEach(() => jest.restoreAllMocks());
 afterAll(() => fakeFileSystem.remove());
 
-test('an index with Malayalam names round-trips as UTF-8, and each write leaves one file', async () => {
+test('an index with Malayalam names round-trips as UTF-8, and the next start keeps one file', async () => {
   const malayalam = index(1_766_239_500_000, 'ഭാഗ്യതാര BT-35');
   const store = createIndexStore();
   expect(await store.read()).toEqual({ kind: 'none' });
@@ -51,6 +51,7 @@ test('of two writes at once, the later one is kept', async () => {
   const results = await Promise.all([store.write(OLD), store.write(NEW)]);
   expect(results).toEqual([{ kind: 'written' }, { kind: 'written' }]);
   expect(await store.read()).toEqual({ kind: 'stored', index: NEW });
+  expect(await createIndexStore().read()).toEqual({ kind: 'stored', index: NEW });
   expect(namesIn()).toEqual(['index-2.json']);
 });
 
@@ -94,38 +95,78 @@ describe('a write that fails midway', () => {
   });
 });
 
-// What a run that ended during a write leaves behind, file by file.
-test.each<[string, Record<string, string>, StoredIndex, string]>([
+// What a run that ended during a write leaves behind, file by file. The next start reads the
+// newest whole index and keeps only it; a write after that keeps it too, as the one to fall back on.
+test.each<[string, Record<string, string>, StoredIndex, string[]]>([
   [
     'the text half written',
     { 'index-1.json': textOf(OLD), 'index-2.partial': textOf(NEW).slice(0, 30) },
     OLD,
-    'index-2.json',
+    ['index-1.json', 'index-2.json'],
   ],
   [
     'moved, older not yet removed',
     { 'index-1.json': textOf(OLD), 'index-2.json': textOf(NEW) },
     NEW,
-    'index-3.json',
+    ['index-2.json', 'index-3.json'],
   ],
   [
     'moved by copy, cut short',
     { 'index-1.json': textOf(OLD), 'index-2.json': textOf(NEW).slice(0, 30) },
     OLD,
-    'index-3.json',
+    ['index-1.json', 'index-2.json'],
   ],
 ])(
   'after a run that ended with %s, the newest whole index is read',
-  async (_case, files, found, kept) => {
+  async (_case, files, found, afterWrite) => {
     Object.entries(files).forEach(([name, content]) => put(name, content));
-    expect(await createIndexStore().read()).toEqual({ kind: 'stored', index: found });
+    const store = createIndexStore();
+    expect(await store.read()).toEqual({ kind: 'stored', index: found });
 
     const later = index(3_000);
-    expect(await createIndexStore().write(later)).toEqual({ kind: 'written' });
+    expect(await store.write(later)).toEqual({ kind: 'written' });
+    expect(namesIn()).toEqual(afterWrite);
     expect(await createIndexStore().read()).toEqual({ kind: 'stored', index: later });
-    expect(namesIn()).toEqual([kept]);
+    expect(namesIn()).toEqual([afterWrite[1]]);
   },
 );
+
+// expo-file-system never syncs a file, so a power cut before the kernel's writeback can leave the
+// newest generation empty or cut short, whatever the rename did.
+describe('a power cut after a write', () => {
+  const cuts: [string, (text: string) => string][] = [
+    ['the newest file empty', () => ''],
+    ['the newest file cut short', (text) => text.slice(0, text.length - 7)],
+  ];
+
+  test.each(cuts)('that leaves %s: the previous list still loads', async (_cut, cut) => {
+    // One run stores OLD; the next reads it back whole, then stores NEW.
+    await createIndexStore().write(OLD);
+    const secondRun = createIndexStore();
+    expect(await secondRun.read()).toEqual({ kind: 'stored', index: OLD });
+    expect(await secondRun.write(NEW)).toEqual({ kind: 'written' });
+    expect(await secondRun.write(index(2_500))).toEqual({ kind: 'written' });
+
+    const newest = path.join(folder(), 'index-3.json');
+    fs.writeFileSync(newest, cut(fs.readFileSync(newest, 'utf8')));
+    const thirdRun = createIndexStore();
+    expect(await thirdRun.read()).toEqual({ kind: 'stored', index: OLD });
+
+    // The damaged file makes way for the next write, and OLD stays until that one is read back.
+    expect(await thirdRun.write(NEW)).toEqual({ kind: 'written' });
+    expect(namesIn()).toEqual(['index-1.json', 'index-2.json']);
+  });
+
+  test('before any start has read a generation back, the one written before it stays', async () => {
+    const firstRun = createIndexStore();
+    expect(await firstRun.read()).toEqual({ kind: 'none' });
+    for (const fetchedAt of [1_000, 2_000, 3_000]) await firstRun.write(index(fetchedAt));
+    expect(namesIn()).toEqual(['index-2.json', 'index-3.json']);
+
+    fs.writeFileSync(path.join(folder(), 'index-3.json'), '');
+    expect(await createIndexStore().read()).toEqual({ kind: 'stored', index: NEW });
+  });
+});
 
 test.each<[string, () => void, string]>([
   ['a file that is not JSON', () => put('index-1.json', '\u0000PK\u0003garbage'), 'not JSON'],

@@ -1,7 +1,6 @@
 // The stored index on Android: a folder in the app's document directory (not purged by the
 // system). Each write is one new generation, index-<n>.json, written to index-<n>.partial first
-// and then moved to its name; only after that are older generations removed. A read takes the
-// newest generation that reads whole.
+// and then moved to its name. A read takes the newest generation that reads whole.
 //
 // Why generations rather than one file moved over the last: expo-file-system's move with
 // `overwrite` deletes the target before it renames (fsops/CopyMoveStrategy.kt:88-91, then the
@@ -9,6 +8,15 @@
 // not exist skips the delete and is a plain rename in the same folder. When the rename fails, the
 // module falls back to copy-then-delete (CopyMoveStrategy.kt:39-45), which can leave a truncated
 // newest generation; the older one is still there, and the read falls back to it.
+//
+// Why the previous generation outlives a write: expo-file-system 56.0.11 never syncs a file to
+// the disk (FileSystemFile `write` streams through `outputStream().use`, no FileDescriptor.sync
+// anywhere in the module), so after a power cut before the kernel's writeback the newest
+// generation may be empty or cut short, and a rename may have reached the disk before the data
+// did. So a write removes only what is older than the last generation known to be whole on
+// disk: the newest one that a later start of the app read back whole (or, before any start has,
+// the generation written just before). That one goes only when a start reads a newer one whole.
+// At most three generations are kept: that one, the newest, and a partial write in between.
 //
 // Only the module's synchronous functions are used (write, textSync, moveSync, list, delete:
 // FileSystemModule.kt:130-221). Its async ones run on one shared thread
@@ -37,44 +45,31 @@ function generationsIn(folder: Directory): Generation[] {
     .sort((a, b) => b.number - a.number);
 }
 
-function readNow(folder: Directory): ReadResult {
-  if (!folder.exists) return { kind: 'none' };
+type Found = { read: ReadResult; generation: number | null };
+
+function readNewestWhole(folder: Directory): Found {
+  if (!folder.exists) return { read: { kind: 'none' }, generation: null };
   const generations = generationsIn(folder);
   let newestReason: string | undefined;
-  for (const { entry } of generations) {
+  for (const { number, entry } of generations) {
     if (!(entry instanceof File)) continue;
     const parsed =
       entry.size > MAX_STORED_BYTES
         ? ({ kind: 'ignored', reason: 'too large' } as const)
         : parseIndex(entry.textSync());
-    if (parsed.kind === 'stored') return parsed;
+    if (parsed.kind === 'stored') return { read: parsed, generation: number };
     newestReason ??= parsed.reason;
   }
-  if (generations.length === 0) return { kind: 'none' };
-  return { kind: 'ignored', reason: newestReason ?? 'not a file' };
+  if (generations.length === 0) return { read: { kind: 'none' }, generation: null };
+  return { read: { kind: 'ignored', reason: newestReason ?? 'not a file' }, generation: null };
 }
 
-function writeNow(folder: Directory, text: string): WriteResult {
-  let kept: File;
-  try {
-    if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
-    const next = (generationsIn(folder)[0]?.number ?? 0) + 1;
-    const partial = new File(folder, `index-${next}.partial`);
-    if (partial.exists) partial.delete();
-    // A failure midway leaves part of the text in the partial file only (FileSystemFile.kt:76-85
-    // truncates and streams; UTF-8, as Kotlin's toByteArray gives it).
-    partial.write(text);
-    kept = new File(folder, `index-${next}.json`);
-    partial.moveSync(kept);
-  } catch (error) {
-    return { kind: 'failed', reason: 'storage', error };
-  }
-  // The new generation is in place: everything else in the folder is an older index, a partial
-  // write of a run that ended, or not ours. Removing it keeps the folder to one index.
+/** Deletes every entry but those named; gives the first error, if any, after trying them all. */
+function removeAllBut(folder: Directory, keep: ReadonlySet<string>): unknown {
   let leftover: unknown;
   try {
     for (const entry of folder.list()) {
-      if (entry.name === kept.name) continue;
+      if (keep.has(entry.name)) continue;
       try {
         entry.delete();
       } catch (error) {
@@ -84,16 +79,72 @@ function writeNow(folder: Directory, text: string): WriteResult {
   } catch (error) {
     leftover = error;
   }
-  return leftover === undefined ? { kind: 'written' } : { kind: 'written', leftover };
+  return leftover;
+}
+
+const fileName = (generation: number) => `index-${generation}.json`;
+
+/**
+ * One store per run of the app: it remembers which generations this run wrote, since reading
+ * those back proves nothing about the disk (the page cache still holds them).
+ */
+class GenerationStore {
+  private readonly writtenThisRun = new Set<number>();
+  /** The newest generation read back whole on a start after the one that wrote it; null: none. */
+  private onDisk: number | null | undefined;
+
+  constructor(private readonly folder: Directory) {}
+
+  read(): ReadResult {
+    const found = readNewestWhole(this.folder);
+    if (found.generation !== null && !this.writtenThisRun.has(found.generation)) {
+      this.onDisk = found.generation;
+      // The older generations and any newer one that did not read whole are no longer needed.
+      // A failure here changes nothing that was read.
+      removeAllBut(this.folder, new Set([fileName(found.generation)]));
+    }
+    return found.read;
+  }
+
+  write(text: string): WriteResult {
+    const { folder } = this;
+    let next: number;
+    let kept: File;
+    let previous: number | undefined;
+    try {
+      if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
+      // Learnt once per run, before this run writes anything: what an earlier run left whole.
+      if (this.onDisk === undefined) this.onDisk = readNewestWhole(folder).generation;
+      previous = generationsIn(folder)[0]?.number;
+      next = (previous ?? 0) + 1;
+      const partial = new File(folder, `index-${next}.partial`);
+      if (partial.exists) partial.delete();
+      // A failure midway leaves part of the text in the partial file only (FileSystemFile.kt:76-85
+      // truncates and streams; UTF-8, as Kotlin's toByteArray gives it).
+      partial.write(text);
+      kept = new File(folder, fileName(next));
+      partial.moveSync(kept);
+    } catch (error) {
+      return { kind: 'failed', reason: 'storage', error };
+    }
+    this.writtenThisRun.add(next);
+    // Everything else in the folder is an older index, a partial write of a run that ended, or
+    // not ours; of it, only the generation to fall back on stays.
+    const fallBack = this.onDisk ?? previous;
+    const keep = new Set([kept.name, ...(fallBack === undefined ? [] : [fileName(fallBack)])]);
+    const leftover = removeAllBut(folder, keep);
+    return leftover === undefined ? { kind: 'written' } : { kind: 'written', leftover };
+  }
 }
 
 export function createIndexStore(
   folder: Directory = new Directory(Paths.document, 'draw-index'),
 ): IndexStore {
+  const generations = new GenerationStore(folder);
   return {
     async read() {
       try {
-        return readNow(folder);
+        return generations.read();
       } catch (error) {
         return { kind: 'failed', error };
       }
@@ -101,7 +152,7 @@ export function createIndexStore(
     async write(index) {
       const serialized = serializeIndex(index);
       if (!serialized.ok) return { kind: 'failed', reason: 'invalid', error: serialized.error };
-      return writeNow(folder, serialized.text);
+      return generations.write(serialized.text);
     },
   };
 }

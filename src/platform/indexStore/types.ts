@@ -24,7 +24,8 @@ export type WriteResult =
   | { kind: 'written'; leftover?: unknown }
   /**
    * Nothing was written and what was stored before is still there. `quota`: the storage is full;
-   * `invalid`: the index has no records, a bad fetch time, or is larger than MAX_STORED_CHARACTERS;
+   * `invalid`: the index has no records, a bad fetch time, or is larger than the store takes
+   * (MAX_STORED_CHARACTERS on Android; a browser has only its quota);
    * `storage`: the storage failed otherwise.
    */
   | { kind: 'failed'; reason: 'quota' | 'invalid' | 'storage'; error: unknown };

@@ -485,3 +485,43 @@ describe('home screen offline and on refresh', () => {
     expect(screen.queryByTestId('home.loading')).toBeNull();
   });
 });
+
+describe('home screen when the list cannot be kept', () => {
+  const failWrite = (deps: Deps, reason: 'quota' | 'storage') =>
+    jest.spyOn(deps.indexStore, 'write').mockResolvedValueOnce({
+      kind: 'failed',
+      reason,
+      error: new Error(`the write failed (${reason})`),
+    });
+
+  it.each<['quota' | 'storage', string]>([
+    ['quota', "Couldn't keep these results for offline use: the storage is full"],
+    ['storage', "Couldn't keep these results for offline use"],
+  ])('says so once, for a %s failure, over the list', async (reason, text) => {
+    const deps = fakeHomeDeps();
+    failWrite(deps, reason);
+    renderHome(deps);
+    await respond(deps, indexOf(NAMES));
+    expect(screen.getByTestId('home.notKept')).toHaveTextContent(text);
+    expect(cardTitles()).toHaveLength(5);
+    expect(deps.lines).toContain(`Index not stored (${reason})`);
+
+    // The next list that cannot be kept either is not told again.
+    failWrite(deps, reason);
+    await pull();
+    await respond(deps, indexOf(NAMES.slice(0, 2)));
+    expect(cardTitles()).toHaveLength(2);
+    expect(screen.queryByTestId('home.notKept')).toBeNull();
+    failWrite(deps, reason);
+    await pull();
+    await respond(deps, indexOf(NAMES));
+    expect(screen.queryByTestId('home.notKept')).toBeNull();
+  });
+
+  it('says nothing when the list is kept', async () => {
+    const deps = renderHome();
+    await respond(deps, indexOf(NAMES));
+    expect(deps.indexStore.text).not.toBeNull();
+    expect(screen.queryByTestId('home.notKept')).toBeNull();
+  });
+});

@@ -13,7 +13,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useHomeDeps } from './HomeDeps';
 import { useStore } from '../../lib/ValueStore';
-import { _ImageCarouselParserState, type RefreshFailure } from './_ImageCarouselParserState';
+import {
+  _ImageCarouselParserState,
+  type NotKept,
+  type RefreshFailure,
+} from './_ImageCarouselParserState';
 import type { LotteryData } from '../../drawIndex/LotteryData';
 import { viewerTitle } from './cardTexts';
 import { colors } from '../../theme/colors';
@@ -90,6 +94,11 @@ const REFRESH_FAILURE_TEXTS: Record<RefreshFailure, string> = {
   failed: "Couldn't refresh the results",
 };
 
+const NOT_KEPT_TEXTS: Record<NotKept, string> = {
+  full: "Couldn't keep these results for offline use: the storage is full",
+  failed: "Couldn't keep these results for offline use",
+};
+
 function LoadingView(): ReactElement {
   return (
     <View style={styles.centre} testID="home.loading">
@@ -157,6 +166,11 @@ export function ImageCarouselParser(): ReactElement {
             accessibilityLiveRegion="polite"
           >
             {REFRESH_FAILURE_TEXTS[state.refreshFailure]}
+          </Text>
+        )}
+        {state.notKept !== null && (
+          <Text style={styles.refreshFailed} testID="home.notKept" accessibilityLiveRegion="polite">
+            {NOT_KEPT_TEXTS[state.notKept]}
           </Text>
         )}
         <ResultList

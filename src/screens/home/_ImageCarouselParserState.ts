@@ -42,6 +42,9 @@ export type RefreshFailure = 'noConnection' | 'failed';
  */
 export type StoredListCause = 'offline' | 'notLoaded';
 
+/** Why a list could not be kept on the device: the storage is full, or failed otherwise. */
+export type NotKept = 'full' | 'failed';
+
 const toLotteryData = ({ name, date, url }: StoredRecord) => new LotteryData(name, date, url);
 
 /** What one request came to, failures that nothing else handles included. */
@@ -73,6 +76,12 @@ export class _ImageCarouselParserState {
   isRefreshing = false;
   /** Set when a refresh failed; cleared by the next refresh. */
   refreshFailure: RefreshFailure | null = null;
+  /**
+   * Why the list just fetched could not be kept for offline use. Said once in a run: set by the
+   * first failed write only, and cleared when the next list has been stored or not.
+   */
+  notKept: NotKept | null = null;
+  private notKeptSaid = false;
   readonly interstitialAdUnitId: string;
   /** Failed interstitial loads since the last one that succeeded. */
   interstitialRetryAttempt = 0;
@@ -241,6 +250,19 @@ export class _ImageCarouselParserState {
     if (written.kind === 'failed') {
       this.deps.log(`Index not stored (${written.reason})`);
       this.deps.reportError(written.error);
+    }
+    // Said for the first failure only; the next list that arrives takes the line away again.
+    const notKept =
+      written.kind === 'failed' && !this.notKeptSaid
+        ? written.reason === 'quota'
+          ? 'full'
+          : 'failed'
+        : null;
+    if (written.kind === 'failed') this.notKeptSaid = true;
+    if (notKept !== this.notKept) {
+      this.setState(() => {
+        this.notKept = notKept;
+      });
     }
   }
 

@@ -22,6 +22,7 @@ import { TextReaderHost } from '../../platform/document/text/TextReaderHost';
 import type { DocumentHandle } from '../../platform/document/types';
 import { ShareFailedNotice } from './ShareFailedNotice';
 import { titleActionStates, ViewerTitleActions, type TitleAction } from './ViewerTitleActions';
+import { useCloseOnBack } from './useCloseOnBack';
 import { colors } from '../../theme/colors';
 import { OfflineNotice } from '../../theme/OfflineNotice';
 import type { RootStackParamList, ViewerParams } from '../navigation';
@@ -66,6 +67,9 @@ export function NewPDFViewer({
 
   const document = state.isLoading ? undefined : state.document;
   const [findOpen, setFindOpen] = useState(false);
+  const closeFind = useCallback(() => setFindOpen(false), []);
+  // Back (Escape on the web) closes the Find panel before it leaves the viewer.
+  useCloseOnBack(findOpen, closeFind);
   const [sharing, setSharing] = useState(false);
   // Failed shares so far; 0 while no line is shown.
   const [shareFailure, setShareFailure] = useState(0);

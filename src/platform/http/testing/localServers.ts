@@ -28,6 +28,8 @@ export type LocalServer = {
   url(path: string): string;
   /** The path of every request received, in order. */
   requests: string[];
+  /** The Cookie header of every request received (null for none), in the same order. */
+  cookies: (string | null)[];
   /**
    * Settles when a request for `path` has come in (the latest one so far, or else the next),
    * with a promise that settles once the connection that carried it has closed.
@@ -100,6 +102,7 @@ const fixture = (name: string) =>
 
 export async function startLocalServer(routes: Routes, { tls = false } = {}): Promise<LocalServer> {
   const requests: string[] = [];
+  const cookies: (string | null)[] = [];
   type Arrival = { connectionClosed: Promise<void> };
   type Slot = { arrival: Promise<Arrival>; arrive(arrival: Arrival): void; arrived: boolean };
   const slots = new Map<string, Slot>();
@@ -118,6 +121,7 @@ export async function startLocalServer(routes: Routes, { tls = false } = {}): Pr
   const handle = (request: http.IncomingMessage, response: http.ServerResponse) => {
     const requestPath = request.url ?? '/';
     requests.push(requestPath);
+    cookies.push(request.headers.cookie ?? null);
     const { socket } = request;
     if (slots.get(requestPath)?.arrived) slots.delete(requestPath);
     const slot = slotFor(requestPath);
@@ -186,6 +190,7 @@ export async function startLocalServer(routes: Routes, { tls = false } = {}): Pr
     origin,
     url: (requestPath) => origin + requestPath,
     requests,
+    cookies,
     whenRequested: (requestPath) => slotFor(requestPath).arrival,
     resetConnections: () => sockets.forEach((socket) => socket.resetAndDestroy()),
     close: () =>

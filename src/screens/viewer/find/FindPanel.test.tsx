@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useMemo, useState, type ReactElement } from 'react';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import type { DocumentText } from '../../../platform/document/text/types';
 import { FakeDocument } from '../../../platform/document/testing/FakeDocument';
@@ -178,5 +179,47 @@ it('says so for a while when a share fails, and the line goes when tapped', asyn
   } finally {
     jest.useRealTimers();
     errors.mockRestore();
+  }
+});
+
+// The hardware back button, as Android's activity hands it to JS: a 'hardwareBackPress' device
+// event that react-native's BackHandler gives to its handlers, newest first. The stack's own
+// handler is added first, at the navigation container's mount, as @react-navigation/native's
+// useBackButton does; here it only records that the viewer would be left.
+it('hardware back closes the open panel and its marks first, and leaves the viewer only after', async () => {
+  const left: string[] = [];
+  const stack = BackHandler.addEventListener('hardwareBackPress', () => {
+    left.push('viewer');
+    return true;
+  });
+  try {
+    const document = new FakeDocument(3);
+    document.text = SHEET;
+    const { press } = await openViewer(document);
+    await press('Find my ticket');
+    await search('wx839268');
+    fireEvent.press(screen.getByLabelText('Full ticket, page 1: WX 839268'));
+    await act(async () => undefined);
+    expect(screen.getByTestId('viewer.page.1.marks')).toBeTruthy();
+
+    const back = async () => {
+      await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    };
+    await back();
+    expect(screen.queryByTestId('viewer.find')).toBeNull();
+    expect(screen.queryByTestId('viewer.page.1.marks')).toBeNull();
+    expect(left).toEqual([]);
+
+    await back();
+    expect(left).toEqual(['viewer']);
+
+    // Opened again, the panel takes back again.
+    await press('Find my ticket');
+    expect(screen.getByTestId('viewer.find')).toBeTruthy();
+    await back();
+    expect(screen.queryByTestId('viewer.find')).toBeNull();
+    expect(left).toEqual(['viewer']);
+  } finally {
+    stack.remove();
   }
 });
