@@ -3,6 +3,7 @@
 // only gets an opaque response) under its own limit (20 in Chromium and Firefox) instead of five,
 // and only where they ended can be checked; a page served over https: blocks every http: hop as
 // mixed content anyway.
+import { DocumentOpenError } from '../types';
 import type { Downloader } from './documentCache';
 import { createFetchDownloader, type ByteSink, type DownloadFetch } from './download';
 import type { MemoryStaging } from './indexedDbStore';
@@ -61,4 +62,32 @@ export function createWebDownloader(
   });
 }
 
-export const downloadIntoMemory = createWebDownloader((url, init) => globalThis.fetch(url, init));
+/**
+ * A browser's fetch, which rejects with the same bare TypeError for no connection and for
+ * redirects it gave up on (a loop, or more than its limit). So after such a failure one request
+ * asks for the address again without following redirects: a redirect answer there means the
+ * server is reached and the redirects are to blame.
+ */
+export function withRedirectProbe(fetch: typeof globalThis.fetch): DownloadFetch {
+  return async (url, init) => {
+    try {
+      return await fetch(url, init);
+    } catch (error) {
+      if (init.redirect !== 'follow' || init.signal.aborted) throw error;
+      const probe = await fetch(url, { redirect: 'manual', signal: init.signal }).catch(
+        () => undefined,
+      );
+      void probe?.body?.cancel().catch(() => undefined);
+      if (probe?.type === 'opaqueredirect') {
+        throw new DocumentOpenError('refused', `The redirects from ${url} lead nowhere`, {
+          cause: error,
+        });
+      }
+      throw error;
+    }
+  };
+}
+
+export const downloadIntoMemory = createWebDownloader(
+  withRedirectProbe((url, init) => globalThis.fetch(url, init)),
+);
