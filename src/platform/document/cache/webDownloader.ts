@@ -8,6 +8,8 @@ import type { Downloader } from './documentCache';
 import { createFetchDownloader, type ByteSink, type DownloadFetch } from './download';
 import type { MemoryStaging } from './indexedDbStore';
 
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
 /** Above this a declared length is not trusted with one allocation up front. */
 const MAX_PREALLOCATED = 256 * 1024 * 1024;
 
@@ -78,7 +80,8 @@ export function withRedirectProbe(fetch: typeof globalThis.fetch): DownloadFetch
         () => undefined,
       );
       void probe?.body?.cancel().catch(() => undefined);
-      if (probe?.type === 'opaqueredirect') {
+      // Browsers hide a redirect behind an opaque response; Node's fetch shows its status.
+      if (probe && (probe.type === 'opaqueredirect' || REDIRECT_STATUSES.has(probe.status))) {
         throw new DocumentOpenError('refused', `The redirects from ${url} lead nowhere`, {
           cause: error,
         });
