@@ -50,11 +50,12 @@ function ProgressLine({ progress }: { progress: DownloadProgress }) {
       <View
         style={styles.track}
         testID="viewer.progress.bar"
-        accessibilityRole="progressbar"
-        accessibilityLabel={text}
-        accessibilityValue={
-          fraction === null ? undefined : { min: 0, max: 100, now: Math.floor(fraction * 100) }
-        }
+        role="progressbar"
+        aria-label={text}
+        // Without a length the bar is indeterminate: no value at all.
+        aria-valuemin={fraction === null ? undefined : 0}
+        aria-valuemax={fraction === null ? undefined : 100}
+        aria-valuenow={fraction === null ? undefined : Math.floor(fraction * 100)}
       >
         {fraction === null ? (
           <Sweep />

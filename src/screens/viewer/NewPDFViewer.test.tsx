@@ -133,16 +133,17 @@ describe('NewPDFViewer', () => {
     expect(screen.getByTestId('viewer.progress.text')).toHaveTextContent(
       'Downloading 1.2 of 3.4 MB',
     );
-    expect(screen.getByTestId('viewer.progress.bar').props.accessibilityValue).toEqual({
-      min: 0,
-      max: 100,
-      now: 35,
-    });
+    const bar = screen.getByTestId('viewer.progress.bar');
+    expect([
+      bar.props['aria-valuemin'],
+      bar.props['aria-valuemax'],
+      bar.props['aria-valuenow'],
+    ]).toEqual([0, 100, 35]);
     expect(screen.queryByTestId('viewer.progress.sweep')).toBeNull();
 
     await opener.progress({ received: 2_500_000, total: null });
     expect(screen.getByTestId('viewer.progress.text')).toHaveTextContent('Downloading 2.5 MB');
-    expect(screen.getByTestId('viewer.progress.bar').props.accessibilityValue).toBeUndefined();
+    expect(screen.getByTestId('viewer.progress.bar').props['aria-valuenow']).toBeUndefined();
     expect(screen.getByTestId('viewer.progress.sweep')).toBeTruthy();
 
     await opener.succeed(new FakeDocument(2));
