@@ -58,7 +58,7 @@ export type FetchDownloaderOptions<Staged> = {
   idleTimeoutMs?: number;
 };
 
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+export const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
 export function abortError(): Error {
   const error = new Error('The download was aborted');

@@ -5,10 +5,13 @@
 // mixed content anyway.
 import { DocumentOpenError } from '../types';
 import type { Downloader } from './documentCache';
-import { createFetchDownloader, type ByteSink, type DownloadFetch } from './download';
+import {
+  REDIRECT_STATUSES,
+  createFetchDownloader,
+  type ByteSink,
+  type DownloadFetch,
+} from './download';
 import type { MemoryStaging } from './indexedDbStore';
-
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 /** Above this a declared length is not trusted with one allocation up front. */
 const MAX_PREALLOCATED = 256 * 1024 * 1024;
