@@ -191,7 +191,7 @@ it.each([
   routes['/r.pdf'] = await route();
   const opening = openDocument(server.url('/r.pdf'));
   await expect(opening).rejects.toMatchObject({ name: 'DocumentOpenError', reason });
-  // Only a file that was downloaded and could not be read is reported as the design's line.
+  // Only a file that was downloaded and could not be read is logged as "Error reading PDF!".
   if (read) await expect(opening).rejects.toHaveProperty('message', ERROR_READING_PDF);
   else await expect(opening).rejects.not.toHaveProperty('message', ERROR_READING_PDF);
   expect(filesIn(cacheFolder())).toEqual([]);
