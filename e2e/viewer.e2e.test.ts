@@ -223,7 +223,7 @@ describe('result viewer', () => {
     expect(documentRequests).toEqual([]);
   });
 
-  it('shows a cleaned address, and leaves a corrupt document and a missing one on the spinner', async () => {
+  it('shows a cleaned address, and says why a corrupt document and a missing one cannot be opened', async () => {
     // An index of three entries: an address with stray commas and apostrophes that names a
     // real document once cleaned, a file that is not a PDF, and one the server does not have.
     const today = '2027-01-05';
@@ -265,9 +265,9 @@ describe('result viewer', () => {
     expect(server.requestCount(`/tarvelo/results/${draw0Code}.pdf`)).toBe(1);
     await goBack(page);
 
-    for (const [position, path] of [
-      [1, '/tarvelo/corrupt.pdf'],
-      [2, '/tarvelo/missing.pdf'],
+    for (const [position, path, reason] of [
+      [1, '/tarvelo/corrupt.pdf', 'Not a readable PDF'],
+      [2, '/tarvelo/missing.pdf', 'The server said no'],
     ] as const) {
       const errorsBefore = session.log.filter((line) => line.startsWith('[error]')).length;
       await openResult(session.page, position);
@@ -277,10 +277,11 @@ describe('result viewer', () => {
         true,
         `an error reported for ${path}`,
       );
-      await page.waitForTimeout(500);
-      await expect(page.getByLabel('Loading', { exact: true }).isVisible()).resolves.toBe(true);
+      await page.getByText('This result could not be opened', { exact: true }).waitFor();
+      await expect(page.getByTestId('viewer.failure.reason').innerText()).resolves.toBe(reason);
+      expect(await page.getByLabel('Loading', { exact: true }).count()).toBe(0);
       expect(await page.getByTestId('viewer.indicator').count()).toBe(0);
-      await session.screenshot(`spinner-${position}`);
+      await session.screenshot(`failed-${position}`);
       await goBack(page);
     }
     const corruptError = session.log.find((line) => line.includes('Error reading PDF!'));
@@ -316,9 +317,10 @@ describe('result viewer', () => {
     await page.getByTestId('home.list').waitFor({ state: 'visible' });
     await openResult(session.page, 0);
 
-    // The strip fails to render: its spinner stays, but the indicator and the controls return.
+    // The strip fails to render: it says so in its place, and the indicator and the controls return.
     await expectIndicator(page, '1/2');
     expect(await page.getByTestId('viewer.page.1.image').count()).toBe(0);
+    await page.getByText('This page could not be drawn', { exact: true }).waitFor();
     await expect(enabled(page, 'next')).resolves.toBe(true);
     await page.getByLabel('Next', { exact: true }).click();
     await expectIndicator(page, '2/2');

@@ -92,10 +92,34 @@ function crash(message: string): never {
   throw new Error(message);
 }
 
+/**
+ * How the module fails to open a file. PdfFlyweight's constructor builds a PdfRenderer, which
+ * throws an IOException for a file it cannot read (PdfPageImageModule catches it and calls
+ * promise.reject("INTERNAL_ERROR", ex): an Error with that code and the exception's message)
+ * and a SecurityException for one that needs a password. That one is not caught: the
+ * TurboModule layer rejects with "Exception in HostFunction: <message>" and a `cause` naming
+ * the Java class (JavaTurboModule.cpp, convertThrowableToJSError). pdf-lib stands in for
+ * PdfRenderer's parser here, so every encrypted file counts as one that needs a password, where
+ * PdfRenderer (pdfium) opens one whose user password is empty.
+ */
+function unopenable(error: unknown): Error {
+  // pdf-lib's EncryptedPDFError, told by its message: pdf-lib's ES5 classes fail instanceof.
+  if (error instanceof Error && error.message.includes('is encrypted')) {
+    const message = 'password required or incorrect password';
+    return new Error(`Exception in HostFunction: ${message}`, {
+      cause: { name: 'java.lang.SecurityException', message },
+    });
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return Object.assign(new Error(message), { code: 'INTERNAL_ERROR' });
+}
+
 async function flyweight(uri: string): Promise<Flyweight> {
   const known = opened.get(uri);
   if (known) return known;
-  const pdf = await PDFDocument.load(readFileSync(toPath(uri)));
+  const pdf = await PDFDocument.load(readFileSync(toPath(uri))).catch((error: unknown) => {
+    throw unopenable(error);
+  });
   const sizes = pdf.getPages().map((page) => {
     const { width, height } = page.getSize();
     return { width: Math.trunc(width), height: Math.trunc(height) };

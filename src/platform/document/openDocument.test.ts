@@ -17,7 +17,8 @@ import { openDocument } from './openDocument';
 import { fakeFileSystem } from '../../../jest/mocks/expoFileSystem';
 import { UndrawablePageError, largestScale } from './render/pageRenders';
 import { fakePageRenderer } from '../../../jest/mocks/pdfPageImage';
-import { ERROR_READING_PDF } from './types';
+import { ERROR_READING_PDF, type DownloadProgress } from './types';
+import { damagedPdf, passwordProtectedPdf } from '../../../jest/fixtures/protectedPdf';
 
 const A4: [number, number] = [595, 842];
 const LETTER: [number, number] = [612, 792];
@@ -167,6 +168,48 @@ it('fails with "Error reading PDF!" for a file that is no PDF, and drops it', as
     ERROR_READING_PDF,
   );
   expect(filesIn(cacheFolder())).toEqual([]);
+});
+
+it.each([
+  ['a damaged PDF', 'unreadable', async () => respond(200, await damagedPdf()), true],
+  ['an HTML page', 'unreadable', async () => respond(200, '<html>Not a PDF</html>'), true],
+  [
+    'a PDF protected by a password',
+    'password',
+    async () => respond(200, passwordProtectedPdf()),
+    true,
+  ],
+  ['a 404', 'refused', async () => respond(404, 'missing'), false],
+  ['a 503', 'refused', async () => respond(503, 'busy'), false],
+  [
+    'a body cut short',
+    'noConnection',
+    async () => cutShort(Buffer.alloc(1000, 0x25), 50_000),
+    false,
+  ],
+] as const)('names %s as %s, and leaves nothing behind', async (_, reason, route, read) => {
+  routes['/r.pdf'] = await route();
+  const opening = openDocument(server.url('/r.pdf'));
+  await expect(opening).rejects.toMatchObject({ name: 'DocumentOpenError', reason });
+  // Only a file that was downloaded and could not be read is logged as "Error reading PDF!".
+  if (read) await expect(opening).rejects.toHaveProperty('message', ERROR_READING_PDF);
+  else await expect(opening).rejects.not.toHaveProperty('message', ERROR_READING_PDF);
+  expect(filesIn(cacheFolder())).toEqual([]);
+  expect(fakePageRenderer.openUris()).toEqual([]);
+});
+
+it('tells how far the download has got, from the file it writes', async () => {
+  const pdf = await PDFDocument.create();
+  pdf.addPage(A4);
+  const body = Buffer.concat([await pdf.save(), Buffer.alloc(500_000, 0x20)]);
+  routes['/r.pdf'] = respond(200, body, { 'Content-Length': String(body.length) });
+  const seen: DownloadProgress[] = [];
+  const handle = await openDocument(server.url('/r.pdf'), {
+    onProgress: (progress) => seen.push(progress),
+  });
+  expect(seen[0]).toEqual({ received: 0, total: body.length });
+  expect(seen.at(-1)).toEqual({ received: body.length, total: body.length });
+  await handle.close();
 });
 
 it('refuses an address that is not http(s) before touching the network or the disk', async () => {

@@ -56,5 +56,50 @@ export interface DocumentHandle {
 /** Message of the failure for a downloaded file that cannot be opened or whose pages can't be counted. */
 export const ERROR_READING_PDF = 'Error reading PDF!';
 
+/**
+ * Why a document could not be opened, as the viewer tells the user:
+ * - `noConnection`: no answer, a connection that broke or went quiet, no secure connection;
+ * - `refused`: the server answered with an error status or with redirects that lead nowhere;
+ * - `unreadable`: the file is not a PDF the renderer can read;
+ * - `password`: the file is protected by a password;
+ * - `badAddress`: the address is not one that can be fetched;
+ * - `unknown`: anything else (a file that could not be stored, say).
+ */
+export type OpenFailureReason =
+  'noConnection' | 'refused' | 'unreadable' | 'password' | 'badAddress' | 'unknown';
+
+/** A failure to open a document, with its reason as data. */
+export class DocumentOpenError extends Error {
+  constructor(
+    readonly reason: OpenFailureReason,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'DocumentOpenError';
+  }
+}
+
+/** The reason of `error`: its own when it is classified, else `fallback`. */
+export function openFailureReason(
+  error: unknown,
+  fallback: OpenFailureReason = 'unknown',
+): OpenFailureReason {
+  return error instanceof DocumentOpenError ? error.reason : fallback;
+}
+
+/**
+ * How far a download has got: bytes received so far, and the whole length when the server
+ * gave it (null otherwise, or when the body arrives encoded and its length is not known).
+ */
+export type DownloadProgress = { readonly received: number; readonly total: number | null };
+
+export type OpenOptions = {
+  /** Aborting it gives up: the open rejects with an AbortError. */
+  signal?: AbortSignal;
+  /** Told as bytes arrive while the document downloads; never called for a cached copy. */
+  onProgress?: (progress: DownloadProgress) => void;
+};
+
 /** What became of a share: handed to the share sheet, downloaded instead, or closed by the user. */
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';

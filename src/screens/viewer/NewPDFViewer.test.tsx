@@ -1,7 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import type { DocumentHandle } from '../../platform/document/types';
+import {
+  DocumentOpenError,
+  type DocumentHandle,
+  type DownloadProgress,
+  type OpenOptions,
+} from '../../platform/document/types';
 import { FakeDocument } from '../../platform/document/testing/FakeDocument';
 import { argbToColor, brandColor } from '../../theme/colors';
 import { offlineNoticeText } from '../../theme/offlineNotice';
@@ -13,13 +18,12 @@ class ControlledOpen {
   readonly signals: (AbortSignal | undefined)[] = [];
   private settle:
     { resolve: (handle: DocumentHandle) => void; reject: (error: unknown) => void } | undefined;
+  private onProgress: OpenOptions['onProgress'];
 
-  readonly open = (
-    address: string,
-    options?: { signal?: AbortSignal },
-  ): Promise<DocumentHandle> => {
+  readonly open = (address: string, options?: OpenOptions): Promise<DocumentHandle> => {
     this.addresses.push(address);
     this.signals.push(options?.signal);
+    this.onProgress = options?.onProgress;
     return new Promise((resolve, reject) => {
       this.settle = { resolve, reject };
     });
@@ -31,6 +35,10 @@ class ControlledOpen {
 
   async fail(error: unknown) {
     await act(async () => this.settle?.reject(error));
+  }
+
+  async progress(progress: DownloadProgress) {
+    await act(async () => this.onProgress?.(progress));
   }
 }
 
@@ -79,16 +87,67 @@ describe('NewPDFViewer', () => {
     else expect(notice).toHaveTextContent(offlineNoticeText(shown));
   });
 
-  it('keeps the spinner and reports the error when the document cannot be opened', async () => {
+  it.each([
+    [new DocumentOpenError('noConnection', 'Download received nothing'), 'No connection'],
+    [new DocumentOpenError('refused', 'Download failed with status 404'), 'The server said no'],
+    [new DocumentOpenError('unreadable', 'Error reading PDF!'), 'Not a readable PDF'],
+    [new DocumentOpenError('password', 'Error reading PDF!'), 'Protected by a password'],
+    [
+      new DocumentOpenError('badAddress', 'Not an http(s) address'),
+      'The result has no usable address',
+    ],
+    [new Error('Error reading PDF!'), null],
+  ])('says why a load failed (%s), reports it, and tries again', async (failure, reason) => {
     const opener = new ControlledOpen();
     render(
       <NewPDFViewer route={route('https://example.com/broken.pdf')} openDocument={opener.open} />,
     );
-    const failure = new Error('Error reading PDF!');
     await opener.fail(failure);
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByTestId('viewer')).toBeNull();
+    expect(screen.getByText('This result could not be opened')).toBeTruthy();
+    const shownReason = screen.queryByTestId('viewer.failure.reason');
+    if (reason === null) expect(shownReason).toBeNull();
+    else expect(shownReason).toHaveTextContent(reason);
     expect(errors).toHaveBeenCalledWith(failure);
+
+    // "Try again" loads the same address anew: the spinner, then the document.
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(opener.addresses).toEqual([
+      'https://example.com/broken.pdf',
+      'https://example.com/broken.pdf',
+    ]);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('This result could not be opened')).toBeNull();
+    await opener.succeed(new FakeDocument(2));
+    expect(screen.getByTestId('viewer')).toBeTruthy();
+  });
+
+  it('shows the download progress under the spinner, a bar only when the length is known', async () => {
+    const opener = new ControlledOpen();
+    render(<NewPDFViewer route={route('https://example.com/r.pdf')} openDocument={opener.open} />);
+    expect(screen.queryByTestId('viewer.progress')).toBeNull();
+
+    await opener.progress({ received: 1_200_000, total: 3_400_000 });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByTestId('viewer.progress.text')).toHaveTextContent(
+      'Downloading 1.2 of 3.4 MB',
+    );
+    const bar = screen.getByTestId('viewer.progress.bar');
+    expect([
+      bar.props['aria-valuemin'],
+      bar.props['aria-valuemax'],
+      bar.props['aria-valuenow'],
+    ]).toEqual([0, 100, 35]);
+    expect(screen.queryByTestId('viewer.progress.sweep')).toBeNull();
+
+    await opener.progress({ received: 2_500_000, total: null });
+    expect(screen.getByTestId('viewer.progress.text')).toHaveTextContent('Downloading 2.5 MB');
+    expect(screen.getByTestId('viewer.progress.bar').props['aria-valuenow']).toBeUndefined();
+    expect(screen.getByTestId('viewer.progress.sweep')).toBeTruthy();
+
+    await opener.succeed(new FakeDocument(2));
+    expect(screen.queryByTestId('viewer.progress')).toBeNull();
   });
 
   it('takes a load that finishes after the screen was closed quietly', async () => {

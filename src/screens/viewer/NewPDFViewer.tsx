@@ -8,7 +8,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { openDocument as openFromCache } from '../../platform/document/openDocument';
 import { useStore } from '../../lib/ValueStore';
@@ -16,6 +16,7 @@ import { _NewPDFViewerState, type OpenDocument } from './_NewPDFViewerState';
 import { DocumentView } from './document/DocumentView';
 import type { PageFocus, PageMarksSpec } from './document/PageMarks';
 import { FindPanel } from './find/FindPanel';
+import { LoadingView, OpenFailedView } from './LoadingStates';
 import type { TicketHit } from './find/findTickets';
 import { createTicketFinder, marksOnPage } from './find/ticketFinder';
 import { TextReaderHost } from '../../platform/document/text/TextReaderHost';
@@ -53,17 +54,24 @@ export function NewPDFViewer({
   useStore(state);
   const started = useRef(false);
 
+  // A failed load is reported on the console, and the screen says why with "Try again".
+  const reportFailure = useCallback(
+    (error: unknown) => {
+      if (!state.gaveUp) console.error(error);
+    },
+    [state],
+  );
   useEffect(() => {
     state.screenShown();
     if (!started.current) {
       started.current = true;
-      // Nothing handles a failed load: it is reported and the spinner stays.
-      state.loadDocument().catch((error: unknown) => {
-        if (!state.gaveUp) console.error(error);
-      });
+      state.loadDocument().catch(reportFailure);
     }
     return () => state.screenClosed();
-  }, [state]);
+  }, [state, reportFailure]);
+  const tryAgain = useCallback(() => {
+    state.retry().catch(reportFailure);
+  }, [state, reportFailure]);
 
   const document = state.isLoading ? undefined : state.document;
   const [findOpen, setFindOpen] = useState(false);
@@ -113,15 +121,10 @@ export function NewPDFViewer({
   return (
     <View style={styles.body} testID="viewer.screen">
       <TextReaderHost />
-      {state.isLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator
-            testID="viewer.loading"
-            size="large"
-            color={colors.brand}
-            accessibilityLabel="Loading"
-          />
-        </View>
+      {state.failure !== undefined ? (
+        <OpenFailedView reason={state.failure} onTryAgain={tryAgain} />
+      ) : state.isLoading ? (
+        <LoadingView progress={state.progress} />
       ) : (
         <>
           {state.document.offlineSince !== undefined && (
@@ -181,5 +184,4 @@ function FoundDocument({ document, findOpen }: { document: DocumentHandle; findO
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.surface },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

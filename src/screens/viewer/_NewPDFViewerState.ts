@@ -1,10 +1,14 @@
-import type { DocumentHandle } from '../../platform/document/types';
+import {
+  openFailureReason,
+  type DocumentHandle,
+  type DownloadProgress,
+  type OpenFailureReason,
+  type OpenOptions,
+} from '../../platform/document/types';
 import { ValueStore } from '../../lib/ValueStore';
+import { progressFraction, progressText } from './loadingTexts';
 
-export type OpenDocument = (
-  address: string,
-  options?: { signal?: AbortSignal },
-) => Promise<DocumentHandle>;
+export type OpenDocument = (address: string, options?: OpenOptions) => Promise<DocumentHandle>;
 
 /** Deletes every comma, exclamation mark and apostrophe from a document address; nothing else changes. */
 export function cleanDocumentAddress(address: string): string {
@@ -17,11 +21,18 @@ const closeQuietly = (document: DocumentHandle) =>
 
 /**
  * The viewer's state, made each time the screen is opened: loading until the document is open,
- * then showing it. There is no way back to loading and no reload.
+ * then showing it. A load that fails says why (`failure`) until "Try again" (`retry`) loads
+ * anew; a shown document stays.
  */
 export class _NewPDFViewerState {
   isLoading = true;
+  /** Why the last load failed; unset while loading and once the document is shown. */
+  failure: OpenFailureReason | undefined;
+  /** How far the download of this load has got, once it has started. */
+  progress: DownloadProgress | undefined;
   private openedDocument: DocumentHandle | undefined;
+  // What the progress view shows: a change of text or of a whole percent renders again.
+  private progressShown = '';
   private shown = true;
   private released = false;
   private readonly opening = new AbortController();
@@ -43,11 +54,25 @@ export class _NewPDFViewerState {
     return this.openedDocument;
   }
 
-  /** Opens the cleaned address; a failure is left to the caller and the state stays loading. */
+  /**
+   * Opens the cleaned address. A failure is kept as `failure` (unless the screen was closed)
+   * and rethrown for the caller to report.
+   */
   async loadDocument(): Promise<void> {
-    const handle = await this.open(cleanDocumentAddress(this.pdfUrl), {
-      signal: this.opening.signal,
-    });
+    let handle: DocumentHandle;
+    try {
+      handle = await this.open(cleanDocumentAddress(this.pdfUrl), {
+        signal: this.opening.signal,
+        onProgress: (progress) => this.onProgress(progress),
+      });
+    } catch (error) {
+      if (!this.gaveUp) {
+        this.failure = openFailureReason(error);
+        this.progress = undefined;
+        this.rerender();
+      }
+      throw error;
+    }
     if (this.released) {
       closeQuietly(handle);
       return;
@@ -55,6 +80,30 @@ export class _NewPDFViewerState {
     this.openedDocument = handle;
     if (!this.shown) return;
     this.isLoading = false;
+    this.rerender();
+  }
+
+  /** "Try again": after a failure, loads anew; at any other time does nothing. */
+  retry(): Promise<void> {
+    if (this.failure === undefined || this.gaveUp) return Promise.resolve();
+    this.failure = undefined;
+    this.progress = undefined;
+    this.progressShown = '';
+    this.rerender();
+    return this.loadDocument();
+  }
+
+  private onProgress(progress: DownloadProgress): void {
+    if (this.gaveUp || this.failure !== undefined || !this.isLoading) return;
+    this.progress = progress;
+    const fraction = progressFraction(progress);
+    const shown = `${progressText(progress)}|${fraction === null ? '' : Math.floor(fraction * 100)}`;
+    if (shown === this.progressShown) return;
+    this.progressShown = shown;
+    this.rerender();
+  }
+
+  private rerender(): void {
     this.renders.set(this.renders.getSnapshot() + 1);
   }
 

@@ -16,7 +16,12 @@ import {
   type Routes,
 } from '../../http/testing/localServers';
 import { fakeFileSystem, toPath } from '../../../../jest/mocks/expoFileSystem';
-import { ERROR_READING_PDF, type DocumentHandle } from '../types';
+import {
+  DocumentOpenError,
+  ERROR_READING_PDF,
+  type DocumentHandle,
+  type DownloadProgress,
+} from '../types';
 import { isFetchableAddress } from './address';
 import {
   FRESH_FOR_MS,
@@ -322,7 +327,10 @@ describe('addresses', () => {
     '//127.0.0.1/r.pdf',
     ' http://127.0.0.1/r.pdf',
   ])('%j fails before any request or file', async (address) => {
-    await expect(open(address)).rejects.toThrow(Error);
+    await expect(open(address)).rejects.toMatchObject({
+      name: 'DocumentOpenError',
+      reason: 'badAddress',
+    });
     expect(server.requests).toEqual([]);
     expect(await readdir(documentFolder())).toEqual([]);
   });
@@ -347,13 +355,103 @@ describe('unreadable documents', () => {
     routes['/r.pdf'] = respond(200, await body());
     const address = server.url('/r.pdf');
 
-    await expect(open(address)).rejects.toHaveProperty('message', ERROR_READING_PDF);
+    await expect(open(address)).rejects.toMatchObject({
+      message: ERROR_READING_PDF,
+      reason: 'unreadable',
+    });
     expect(await filesUnder(path.join(root, 'files'))).toEqual([]);
     expect(await filesUnder(path.join(root, 'records'))).toEqual([]);
 
     routes['/r.pdf'] = await pdfRoute(2);
     await expect(open(address)).resolves.toMatchObject({ pageCount: 2 });
     expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe('openers that say why they failed', () => {
+  const failingWith = (error: DocumentOpenError) => () => Promise.reject(error);
+
+  it.each([
+    ['password', false],
+    ['unreadable', false],
+    // pdf.js could not be loaded: the copy is not to blame and stays.
+    ['noConnection', true],
+  ] as const)('an opener failing as %s: the copy kept %s', async (reason, kept) => {
+    routes['/r.pdf'] = await pdfRoute(1);
+    const address = server.url('/r.pdf');
+    const opening = openCachedDocument(
+      cache,
+      address,
+      failingWith(new DocumentOpenError(reason, 'from the opener')),
+    );
+    await expect(opening).rejects.toMatchObject({ name: 'DocumentOpenError', reason });
+    if (reason !== 'noConnection') {
+      await expect(opening).rejects.toHaveProperty('message', ERROR_READING_PDF);
+    }
+    const files = await filesUnder(path.join(root, 'files'));
+    expect(files).toEqual(kept ? [`${documentKey(address)}.pdf`] : []);
+  });
+});
+
+describe('progress', () => {
+  it('tells every open sharing a download how far it got, and nothing for a cached copy', async () => {
+    const body = Buffer.concat([await makePdf(1), Buffer.alloc(600_000, 0x20)]);
+    routes['/r.pdf'] = respond(200, body, { 'Content-Length': String(body.length) });
+    const address = server.url('/r.pdf');
+    const first: DownloadProgress[] = [];
+    const second: DownloadProgress[] = [];
+    await Promise.all([
+      openCachedDocument(cache, address, openWithPdfLib, {
+        onProgress: (progress) => first.push(progress),
+      }),
+      openCachedDocument(cache, address, openWithPdfLib, {
+        onProgress: (progress) => second.push(progress),
+      }),
+    ]);
+    expect(server.requests).toEqual(['/r.pdf']);
+    for (const seen of [first, second]) {
+      expect(seen.at(-1)).toEqual({ received: body.length, total: body.length });
+    }
+    expect(first.length).toBeGreaterThan(1);
+
+    const again: DownloadProgress[] = [];
+    await openCachedDocument(cache, address, openWithPdfLib, {
+      onProgress: (progress) => again.push(progress),
+    });
+    expect(again).toEqual([]);
+  });
+
+  it('stops telling an open that has let go', async () => {
+    let feed!: (progress: DownloadProgress) => void;
+    let started!: () => void;
+    const downloadStarted = new Promise<void>((resolve) => (started = resolve));
+    const download: Downloader<File> = (_, __, { onProgress, signal }) =>
+      new Promise((_resolve, reject) => {
+        feed = (progress) => onProgress?.(progress);
+        signal.addEventListener('abort', () => reject(abortError()));
+        started();
+      });
+    cache = createDocumentCache({ store: createExpoFileStore(), download, now: () => time });
+    const address = 'https://example.test/r.pdf';
+    const leaving = new AbortController();
+    const leaver: DownloadProgress[] = [];
+    const stayer: DownloadProgress[] = [];
+    const left = cache.get(address, {
+      signal: leaving.signal,
+      onProgress: (progress) => leaver.push(progress),
+    });
+    const stays = cache.get(address, { onProgress: (progress) => stayer.push(progress) });
+    await downloadStarted;
+    feed({ received: 1, total: 10 });
+    leaving.abort();
+    await expect(left).rejects.toHaveProperty('name', 'AbortError');
+    feed({ received: 5, total: 10 });
+    expect(leaver).toEqual([{ received: 1, total: 10 }]);
+    expect(stayer).toEqual([
+      { received: 1, total: 10 },
+      { received: 5, total: 10 },
+    ]);
+    void stays.catch(() => undefined);
   });
 });
 

@@ -2,7 +2,13 @@
 // Android and in Node, IndexedDB on the web) and a downloader that fills a staging place the
 // store hands out. A download reaches the cache only when complete: the store moves it into place
 // first and then writes its record, so a record always stands for a whole file.
-import { ERROR_READING_PDF, type DocumentHandle } from '../types';
+import {
+  DocumentOpenError,
+  ERROR_READING_PDF,
+  type DocumentHandle,
+  type DownloadProgress,
+  type OpenOptions,
+} from '../types';
 import { assertFetchableAddress } from './address';
 import { abortError } from './download';
 import { sha256Hex } from './sha256';
@@ -41,21 +47,21 @@ export interface DocumentStore<Staged, Location> {
 
 /**
  * Fetches `address` into `into`; rejects unless the whole body of a 2xx response was written.
- * Once `signal` is aborted it stops and rejects with an AbortError.
+ * Once `signal` is aborted it stops and rejects with an AbortError. `onProgress` hears of the
+ * bytes written so far.
  */
 export type Downloader<Staged> = (
   address: string,
   into: Staged,
-  options: { signal: AbortSignal },
+  options: { signal: AbortSignal; onProgress?: (progress: DownloadProgress) => void },
 ) => Promise<void>;
 
-export type GetOptions = {
-  /**
-   * Aborting it lets go of this request: it rejects with an AbortError at once. A download
-   * shared by several requests stops once every one of them has let go.
-   */
-  signal?: AbortSignal;
-};
+/**
+ * Aborting `signal` lets go of this request: it rejects with an AbortError at once. A download
+ * shared by several requests stops once every one of them has let go. `onProgress` hears how
+ * far the download has got, whichever request started it.
+ */
+export type GetOptions = OpenOptions;
 
 export type CachedDocument<Location> = {
   key: string;
@@ -127,6 +133,9 @@ export function createDocumentCache<Staged, Location>({
     task: Promise<CachedDocument<Location>>;
     controller: AbortController;
     waiters: number;
+    /** Every waiter's progress listener, and the latest progress for one that joins late. */
+    listeners: Set<(progress: DownloadProgress) => void>;
+    progress?: DownloadProgress;
   };
   const loading = new Map<string, Load>();
   let stagingCleared: Promise<void> | undefined;
@@ -142,6 +151,7 @@ export function createDocumentCache<Staged, Location>({
     address: string,
     key: string,
     signal: AbortSignal,
+    onProgress: (progress: DownloadProgress) => void,
   ): Promise<CachedDocument<Location>> {
     const record = await store.readRecord(key);
     const openedAt = now();
@@ -155,7 +165,7 @@ export function createDocumentCache<Staged, Location>({
     await stagingCleared;
     const staged = await store.stage(key);
     try {
-      await download(address, staged, { signal });
+      await download(address, staged, { signal, onProgress });
     } catch (error) {
       await store.discard(staged).catch(() => undefined);
       if (!record || signal.aborted) throw error;
@@ -202,10 +212,34 @@ export function createDocumentCache<Staged, Location>({
 
   function start(address: string, key: string): Load {
     const controller = new AbortController();
-    const task = load(address, key, controller.signal).finally(() => forget(key, entry));
-    const entry: Load = { task, controller, waiters: 0 };
+    const listeners = new Set<(progress: DownloadProgress) => void>();
+    const tell = (progress: DownloadProgress) => {
+      entry.progress = progress;
+      for (const listener of [...listeners]) listener(progress);
+    };
+    const task = load(address, key, controller.signal, tell).finally(() => forget(key, entry));
+    const entry: Load = { task, controller, waiters: 0, listeners };
     loading.set(key, entry);
     return entry;
+  }
+
+  /** Lets `onProgress` hear of `entry`'s download until it ends or `signal` lets go. */
+  function listen(
+    entry: Load,
+    onProgress: ((progress: DownloadProgress) => void) | undefined,
+    signal: AbortSignal | undefined,
+  ) {
+    if (!onProgress) return;
+    entry.listeners.add(onProgress);
+    const stop = () => entry.listeners.delete(onProgress);
+    signal?.addEventListener('abort', stop);
+    entry.task
+      .finally(() => {
+        stop();
+        signal?.removeEventListener('abort', stop);
+      })
+      .catch(() => undefined);
+    if (entry.progress) onProgress(entry.progress);
   }
 
   function forget(key: string, entry: Load) {
@@ -230,11 +264,12 @@ export function createDocumentCache<Staged, Location>({
   }
 
   return {
-    async get(address, { signal } = {}) {
+    async get(address, { signal, onProgress } = {}) {
       assertFetchableAddress(address);
       if (signal?.aborted) throw abortError();
       const key = documentKey(address);
       const running = loading.get(key) ?? start(address, key);
+      listen(running, onProgress, signal);
       if (signal) return waitUnlessAborted(running, key, signal);
       // Without a signal nothing can let go, so the load always has this waiter.
       running.waiters += 1;
@@ -246,8 +281,10 @@ export function createDocumentCache<Staged, Location>({
 
 /**
  * Gets `address` from the cache and opens it with `open`. A copy that cannot be opened or has
- * no pages fails with ERROR_READING_PDF (closed again if it was opened) and leaves the cache, so
- * it is fetched again next time.
+ * no pages fails with ERROR_READING_PDF, as unreadable or protected by a password (the opener
+ * says which), is closed again if it was opened, and leaves the cache, so it is fetched again
+ * next time. An opener that fails for another reason it names (pdf.js could not be loaded, say)
+ * keeps the copy.
  */
 export async function openCachedDocument<Location>(
   cache: DocumentCache<Location>,
@@ -267,8 +304,10 @@ export async function openCachedDocument<Location>(
     return cached.staleSince === undefined ? handle : servedOffline(handle, cached.staleSince);
   } catch (cause) {
     await handle?.close().catch(() => undefined);
+    const reason = cause instanceof DocumentOpenError ? cause.reason : 'unreadable';
+    if (reason !== 'unreadable' && reason !== 'password') throw cause;
     await cache.remove(cached.key).catch(() => undefined);
-    throw new Error(ERROR_READING_PDF, { cause });
+    throw new DocumentOpenError(reason, ERROR_READING_PDF, { cause });
   }
 }
 

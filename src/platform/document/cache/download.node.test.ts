@@ -6,6 +6,7 @@ import net from 'node:net';
 import {
   cutShort,
   redirectChain,
+  refusedPort,
   respond,
   startLocalServer,
   type LocalServer,
@@ -20,7 +21,8 @@ import {
   type DownloadResponse,
 } from './download';
 import type { MemoryStaging } from './indexedDbStore';
-import { memorySink } from './webDownloader';
+import type { DownloadProgress } from '../types';
+import { memorySink, withRedirectProbe } from './webDownloader';
 
 const PDF = Buffer.from('%PDF-1.7 a small body that stands for a document\n%%EOF');
 
@@ -324,5 +326,137 @@ describe('the memory sink', () => {
     expect(new Uint8Array(into.bytes ?? new ArrayBuffer(1))).toEqual(
       bytes(...chunks.flatMap((c) => [...c])),
     );
+  });
+});
+
+// As the web app downloads: the browser's fetch behind the probe that tells a redirect loop
+// from no connection (both are one bare TypeError there, as "fetch failed" is in Node).
+const browserAsTheAppDoes: Target = {
+  ...browser,
+  name: 'browser (as the app does)',
+  fetch: withRedirectProbe((url, init) => globalThis.fetch(url, init)),
+};
+
+describe.each([android, browserAsTheAppDoes])(
+  'why a download failed, on the $name target',
+  (target) => {
+    it.each([
+      [
+        'a 404',
+        'refused',
+        () => server.url('/r.pdf'),
+        () => void (routes['/r.pdf'] = respond(404)),
+      ],
+      [
+        'a 503',
+        'refused',
+        () => server.url('/r.pdf'),
+        () => void (routes['/r.pdf'] = respond(503)),
+      ],
+      [
+        'a redirect loop',
+        'refused',
+        () => server.url('/loop/1'),
+        () => void Object.assign(routes, redirectChain('/loop', 2, '/loop/1')),
+      ],
+      [
+        'a body cut short',
+        'noConnection',
+        () => server.url('/r.pdf'),
+        () => void (routes['/r.pdf'] = cutShort(PDF.subarray(0, 10), PDF.length)),
+      ],
+    ])('%s is called %s', async (_, reason, address, arrange) => {
+      arrange();
+      await expect(download(target, address())).rejects.toMatchObject({
+        name: 'DocumentOpenError',
+        reason,
+      });
+    });
+
+    it('calls a refused connection and a server that goes quiet no connection', async () => {
+      await expect(
+        download(target, `http://127.0.0.1:${await refusedPort()}/r.pdf`),
+      ).rejects.toMatchObject({
+        reason: 'noConnection',
+      });
+      const quiet = await rawServer(() => undefined);
+      try {
+        await expect(download(target, quiet.url, { idleTimeoutMs: 100 })).rejects.toMatchObject({
+          reason: 'noConnection',
+          message: 'Download received nothing for 100 ms',
+        });
+      } finally {
+        await quiet.close();
+      }
+    });
+
+    it.each([
+      ['with', { 'Content-Length': '1000000' }, 1_000_000],
+      ['without', {}, null],
+    ])('tells the progress of the bytes written, %s a length', async (_, headers, total) => {
+      const large = Buffer.alloc(1_000_000, 0x25);
+      routes['/large.pdf'] = respond(200, large, headers);
+      const seen: DownloadProgress[] = [];
+      const into: MemoryStaging = { bytes: null };
+      await downloader(target)(server.url('/large.pdf'), into, {
+        signal: new AbortController().signal,
+        onProgress: (progress) => seen.push(progress),
+      });
+      expect(seen[0]).toEqual({ received: 0, total });
+      expect(seen.at(-1)).toEqual({ received: large.length, total });
+      expect(seen.length).toBeGreaterThan(2);
+      const received = seen.map((progress) => progress.received);
+      expect(received).toEqual([...received].sort((a, b) => a - b));
+      expect(into.bytes?.byteLength).toBe(large.length);
+    });
+  },
+);
+
+describe('progress over a body fed by hand', () => {
+  it.each([
+    [{ 'Content-Length': '7' }, 7],
+    [{}, null],
+    // A decoded body's length is not known from the headers.
+    [{ 'Content-Length': '7', 'Content-Encoding': 'gzip' }, null],
+  ])('headers %j: total %s', async (headers, total) => {
+    const { fetch, controller } = handFed(headers);
+    const seen: DownloadProgress[] = [];
+    const into: MemoryStaging = { bytes: null };
+    const downloading = createFetchDownloader({
+      fetch,
+      followRedirectsByHand: true,
+      openSink: memorySink,
+    })('https://docs.example/r.pdf', into, {
+      signal: new AbortController().signal,
+      onProgress: (progress) => seen.push(progress),
+    });
+    controller.enqueue(new Uint8Array(3));
+    controller.enqueue(new Uint8Array(4));
+    controller.close();
+    await downloading;
+    expect(seen).toEqual([
+      { received: 0, total },
+      { received: 3, total },
+      { received: 7, total },
+    ]);
+  });
+
+  it('goes on when the listener throws', async () => {
+    const { fetch, controller } = handFed({ 'Content-Length': '3' });
+    const into: MemoryStaging = { bytes: null };
+    const downloading = createFetchDownloader({
+      fetch,
+      followRedirectsByHand: true,
+      openSink: memorySink,
+    })('https://docs.example/r.pdf', into, {
+      signal: new AbortController().signal,
+      onProgress: () => {
+        throw new Error('a listener that fails');
+      },
+    });
+    controller.enqueue(new Uint8Array(3));
+    controller.close();
+    await expect(downloading).resolves.toBeUndefined();
+    expect(into.bytes?.byteLength).toBe(3);
   });
 });

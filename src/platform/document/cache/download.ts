@@ -5,10 +5,13 @@
 // - the app's redirect rule: at most MAX_REDIRECTS, never from https: to http:;
 // - a length check: a body shorter than its Content-Length fails (expo/fetch on Android can end
 //   such a body as if it were complete);
-// - an abort signal: the download stops and rejects with an AbortError.
+// - an abort signal: the download stops and rejects with an AbortError;
+// - progress: the bytes written to the sink so far, told to `onProgress` as they arrive.
+// Every other failure is a DocumentOpenError with its reason, for the viewer to tell.
 // React Native's AbortController has no abort reason, throwIfAborted or AbortSignal.any, so
 // none of them is used here.
 import { MAX_REDIRECTS, isRedirectDowngrade } from '../../http/types';
+import { DocumentOpenError, type DownloadProgress, type OpenFailureReason } from '../types';
 import type { Downloader } from './documentCache';
 import { toRequestUrl } from './requestUrl';
 
@@ -55,7 +58,7 @@ export type FetchDownloaderOptions<Staged> = {
   idleTimeoutMs?: number;
 };
 
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+export const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
 export function abortError(): Error {
   const error = new Error('The download was aborted');
@@ -87,10 +90,10 @@ function redirectTarget(from: string, location: string): string {
   try {
     target = new URL(location, from).href;
   } catch (cause) {
-    throw new Error(`Bad redirect location: ${location}`, { cause });
+    throw new DocumentOpenError('refused', `Bad redirect location: ${location}`, { cause });
   }
   if (isRedirectDowngrade(from, target)) {
-    throw new Error(`Refused a redirect from https: to http: (${target})`);
+    throw new DocumentOpenError('refused', `Refused a redirect from https: to http: (${target})`);
   }
   return toRequestUrl(target);
 }
@@ -113,6 +116,26 @@ const EMPTY_READER: ReturnType<ByteStream['getReader']> = {
 const discardBody = (response: DownloadResponse) =>
   void response.body?.cancel().catch(() => undefined);
 
+/** `error` as it is when it already has a reason, else with `reason`. */
+function classified(error: unknown, reason: OpenFailureReason, message: string): unknown {
+  if (error instanceof DocumentOpenError) return error;
+  if (error instanceof Error && error.name === 'AbortError') return error;
+  return new DocumentOpenError(reason, message, { cause: error });
+}
+
+/** A fetch that rejects is a connection that could not be made (or broke) unless it says more. */
+async function fetchOrFail(
+  fetch: DownloadFetch,
+  url: string,
+  init: Parameters<DownloadFetch>[1],
+): Promise<DownloadResponse> {
+  try {
+    return await fetch(url, init);
+  } catch (error) {
+    throw classified(error, 'noConnection', `The download of ${url} failed`);
+  }
+}
+
 export function createFetchDownloader<Staged>({
   fetch,
   followRedirectsByHand,
@@ -126,25 +149,30 @@ export function createFetchDownloader<Staged>({
     touch: () => void,
   ): Promise<DownloadResponse> {
     if (!followRedirectsByHand) {
-      const response = await fetch(url, { redirect: 'follow', signal });
+      const response = await fetchOrFail(fetch, url, { redirect: 'follow', signal });
       touch();
       // The browser followed any redirects itself, under its own limit; only the end is seen.
       if (isRedirectDowngrade(url, response.url)) {
         discardBody(response);
-        throw new Error(`Refused a redirect from https: to http: (${response.url})`);
+        throw new DocumentOpenError(
+          'refused',
+          `Refused a redirect from https: to http: (${response.url})`,
+        );
       }
       return response;
     }
     let current = url;
     for (let redirects = 0; ; redirects += 1) {
-      const response = await fetch(current, { redirect: 'manual', signal });
+      const response = await fetchOrFail(fetch, current, { redirect: 'manual', signal });
       touch();
       const location = REDIRECT_STATUSES.has(response.status)
         ? response.headers.get('location')
         : null;
       if (location === null) return response;
       discardBody(response);
-      if (redirects === MAX_REDIRECTS) throw new Error(`More than ${MAX_REDIRECTS} redirects`);
+      if (redirects === MAX_REDIRECTS) {
+        throw new DocumentOpenError('refused', `More than ${MAX_REDIRECTS} redirects`);
+      }
       current = redirectTarget(current, location);
     }
   }
@@ -154,24 +182,44 @@ export function createFetchDownloader<Staged>({
     into: Staged,
     touch: () => void,
     signal: AbortSignal,
+    onProgress: ((progress: DownloadProgress) => void) | undefined,
   ) {
     if (response.status < 200 || response.status > 299) {
       discardBody(response);
-      throw new Error(`Download failed with status ${response.status}`);
+      throw new DocumentOpenError('refused', `Download failed with status ${response.status}`);
     }
     const length = expectedLength(response);
     // No body (a 204, say) is an empty one; opening it fails as for any file that is no PDF.
     const reader = response.body?.getReader() ?? EMPTY_READER;
     const sink = openSink(into, length);
     let received = 0;
+    const tell = () => {
+      try {
+        onProgress?.({ received, total: length });
+      } catch {
+        // Whoever watches cannot stop the download.
+      }
+    };
+    tell();
     try {
       for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
+        let chunk: Awaited<ReturnType<typeof reader.read>>;
+        try {
+          chunk = await reader.read();
+        } catch (error) {
+          throw classified(error, 'noConnection', 'The connection broke during the download');
+        }
+        if (chunk.done) break;
         touch();
+        const { value } = chunk;
         if (!value) continue;
+        try {
+          await sink.write(value);
+        } catch (error) {
+          throw classified(error, 'unknown', 'The download could not be written');
+        }
         received += value.byteLength;
-        await sink.write(value);
+        tell();
       }
     } catch (error) {
       reader.cancel().catch(() => undefined);
@@ -182,11 +230,11 @@ export function createFetchDownloader<Staged>({
     // expo/fetch can end a cancelled body as if it were complete, so the abort is checked here.
     if (signal.aborted) throw abortError();
     if (length !== null && received !== length) {
-      throw new Error(`Body cut short: ${received} of ${length} bytes`);
+      throw new DocumentOpenError('noConnection', `Body cut short: ${received} of ${length} bytes`);
     }
   }
 
-  return async (address, into, { signal }) => {
+  return async (address, into, { signal, onProgress }) => {
     if (signal.aborted) throw abortError();
     const controller = new AbortController();
     let stalled = false;
@@ -198,15 +246,19 @@ export function createFetchDownloader<Staged>({
     signal.addEventListener('abort', onAbort);
     try {
       const response = await request(toRequestUrl(address), controller.signal, idle.touch);
-      await receive(response, into, idle.touch, controller.signal);
+      await receive(response, into, idle.touch, controller.signal, onProgress);
     } catch (error) {
       // Whatever failed, the request goes too.
       controller.abort();
       if (stalled) {
-        throw new Error(`Download received nothing for ${idleTimeoutMs} ms`, { cause: error });
+        throw new DocumentOpenError(
+          'noConnection',
+          `Download received nothing for ${idleTimeoutMs} ms`,
+          { cause: error },
+        );
       }
       if (signal.aborted) throw abortError();
-      throw error;
+      throw classified(error, 'unknown', 'The download failed');
     } finally {
       idle.stop();
       signal.removeEventListener('abort', onAbort);

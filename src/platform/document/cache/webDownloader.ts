@@ -3,8 +3,14 @@
 // only gets an opaque response) under its own limit (20 in Chromium and Firefox) instead of five,
 // and only where they ended can be checked; a page served over https: blocks every http: hop as
 // mixed content anyway.
+import { DocumentOpenError } from '../types';
 import type { Downloader } from './documentCache';
-import { createFetchDownloader, type ByteSink, type DownloadFetch } from './download';
+import {
+  REDIRECT_STATUSES,
+  createFetchDownloader,
+  type ByteSink,
+  type DownloadFetch,
+} from './download';
 import type { MemoryStaging } from './indexedDbStore';
 
 /** Above this a declared length is not trusted with one allocation up front. */
@@ -61,4 +67,33 @@ export function createWebDownloader(
   });
 }
 
-export const downloadIntoMemory = createWebDownloader((url, init) => globalThis.fetch(url, init));
+/**
+ * A browser's fetch, which rejects with the same bare TypeError for no connection and for
+ * redirects it gave up on (a loop, or more than its limit). So after such a failure one request
+ * asks for the address again without following redirects: a redirect answer there means the
+ * server is reached and the redirects are to blame.
+ */
+export function withRedirectProbe(fetch: typeof globalThis.fetch): DownloadFetch {
+  return async (url, init) => {
+    try {
+      return await fetch(url, init);
+    } catch (error) {
+      if (init.redirect !== 'follow' || init.signal.aborted) throw error;
+      const probe = await fetch(url, { redirect: 'manual', signal: init.signal }).catch(
+        () => undefined,
+      );
+      void probe?.body?.cancel().catch(() => undefined);
+      // Browsers hide a redirect behind an opaque response; Node's fetch shows its status.
+      if (probe && (probe.type === 'opaqueredirect' || REDIRECT_STATUSES.has(probe.status))) {
+        throw new DocumentOpenError('refused', `The redirects from ${url} lead nowhere`, {
+          cause: error,
+        });
+      }
+      throw error;
+    }
+  };
+}
+
+export const downloadIntoMemory = createWebDownloader(
+  withRedirectProbe((url, init) => globalThis.fetch(url, init)),
+);

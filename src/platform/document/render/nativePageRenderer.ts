@@ -13,7 +13,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import PdfPageImage from 'react-native-pdf-page-image';
 
-import type { DocumentHandle } from '../types';
+import { DocumentOpenError, ERROR_READING_PDF, type DocumentHandle } from '../types';
 import {
   UndrawablePageError,
   createPageRenders,
@@ -67,6 +67,24 @@ const clampScale = (scale: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, sc
 const scaleFor = ({ least, most }: SizeBounds, widthPx: number) =>
   Math.min(widthPx / least.width, largestScale(most.width, most.height));
 
+/**
+ * Why the module could not open a file. PdfRenderer's constructor throws an IOException for a
+ * file it cannot read and a SecurityException for one that needs a password (or whose security
+ * scheme it does not support). PdfPageImageModule.openPdf catches only IOException and rejects
+ * with code "INTERNAL_ERROR" and its message; the SecurityException escapes the method, and
+ * React Native's TurboModule layer (JavaTurboModule::invokeJavaMethod, the promise case, which
+ * the legacy module's interop wrapper goes through) rejects the call with an error whose `cause`
+ * names the Java class ("java.lang.SecurityException", from convertThrowableToJSError).
+ */
+export function nativeOpenFailure(error: unknown): DocumentOpenError {
+  const cause = (error as { cause?: { name?: unknown } } | null)?.cause;
+  const protectedFile =
+    typeof cause?.name === 'string' && /(^|\.)SecurityException$/.test(cause.name);
+  return new DocumentOpenError(protectedFile ? 'password' : 'unreadable', ERROR_READING_PDF, {
+    cause: error,
+  });
+}
+
 // Images left by earlier runs (the app was closed with a document open) are removed before this
 // run draws its first page, so none of this run's images can be taken for one of them.
 let strayImagesRemoved: Promise<void> | undefined;
@@ -83,7 +101,9 @@ export async function openWithPageImage(
   // Whatever the module still holds under this uri is not this run's: a file replaced since, or
   // a document of an earlier JavaScript run. Closing it first makes the module read the file anew.
   await PdfPageImage.close(uri);
-  const { pageCount } = await PdfPageImage.open(uri);
+  const { pageCount } = await PdfPageImage.open(uri).catch((error: unknown) => {
+    throw nativeOpenFailure(error);
+  });
   // Pages of one document are usually one size, so the last page drawn guides the next guess.
   let pageSize = A4;
   // Drawings (by index and scale, as the module keys them) since the module last opened the file.

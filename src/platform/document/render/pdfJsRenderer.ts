@@ -4,7 +4,7 @@
 import type { PDFWorker } from 'pdfjs-dist';
 
 import { readPdfText } from '../text/readPdfText';
-import type { DocumentHandle } from '../types';
+import { DocumentOpenError, ERROR_READING_PDF, type DocumentHandle } from '../types';
 import { UndrawablePageError, createPageRenders, isDrawableBitmap, pageScale } from './pageRenders';
 
 // The web build copies the worker of the installed pdfjs-dist here, and its resources under
@@ -53,19 +53,40 @@ function emptyCanvas(canvas: HTMLCanvasElement) {
 }
 
 /**
+ * Why pdf.js could not open a document. Without an `onPassword` handler its loading task
+ * rejects with a PasswordException for a file that needs a password; a damaged file or one that
+ * is no PDF gives an InvalidPDFException (or another of its errors).
+ */
+function openFailure(error: unknown): DocumentOpenError {
+  const name = error instanceof Error ? error.name : undefined;
+  return new DocumentOpenError(
+    name === 'PasswordException' ? 'password' : 'unreadable',
+    ERROR_READING_PDF,
+    { cause: error },
+  );
+}
+
+/**
  * Opens a PDF from its bytes (which pdf.js takes over). Its text is read from the same open
  * pdf.js document; sharing is left to the opener, which still has the file.
  */
 export async function openWithPdfJs(bytes: Uint8Array): Promise<Omit<DocumentHandle, 'share'>> {
-  const { pdfjs, worker } = await loadPdfJs();
+  const { pdfjs, worker } = await loadPdfJs().catch((error: unknown) => {
+    // Its chunk comes from the server: the file is not to blame.
+    throw new DocumentOpenError('noConnection', 'pdf.js could not be loaded', { cause: error });
+  });
   // No eval of code from the document; and only errors on the console (pdf.js warns freely).
-  const pdf = await pdfjs.getDocument({
-    data: bytes,
-    worker,
-    isEvalSupported: false,
-    verbosity: pdfjs.VerbosityLevel.ERRORS,
-    ...pdfJsResourceUrls(window.location.href),
-  }).promise;
+  const pdf = await pdfjs
+    .getDocument({
+      data: bytes,
+      worker,
+      isEvalSupported: false,
+      verbosity: pdfjs.VerbosityLevel.ERRORS,
+      ...pdfJsResourceUrls(window.location.href),
+    })
+    .promise.catch((error: unknown) => {
+      throw openFailure(error);
+    });
   const { renderPage, releasePage, close } = createPageRenders(
     pdf.numPages,
     async (pageNumber, widthPx) => {

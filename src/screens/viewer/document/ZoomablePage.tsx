@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { cancelAnimation, useAnimatedStyle } from 'react-native-reanimated';
 
@@ -30,7 +30,12 @@ type Props = {
   testID: string;
 };
 
-/** One page's place in the row: a spinner until its image arrives, then the image with pinch, double tap and drag. */
+export const PAGE_FAILED_TEXT = 'This page could not be drawn';
+
+/**
+ * One page's place in the row: a spinner until its image arrives, then the image with pinch,
+ * double tap and drag; a page that could not be drawn says so in its place.
+ */
 export function ZoomablePage({
   pageNumber,
   entry,
@@ -119,6 +124,10 @@ export function ZoomablePage({
               <PageMarks marks={marks} drawnSize={content} testID={`${testID}.marks`} />
             ) : null}
           </Animated.View>
+        ) : entry?.status === 'failed' ? (
+          <Text testID={`${testID}.failed`} style={styles.failed}>
+            {PAGE_FAILED_TEXT}
+          </Text>
         ) : (
           <ActivityIndicator testID={`${testID}.spinner`} size="large" color={colors.accent} />
         )}
@@ -148,4 +157,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.pageBackground,
   },
   content: { alignItems: 'center', justifyContent: 'center' },
+  failed: { padding: 24, fontSize: 15, color: colors.textMuted, textAlign: 'center' },
 });
