@@ -1,3 +1,3 @@
-import { start } from './src/app/wireRealParts';
+import { startWithRealParts } from './src/root/start/startWithRealParts';
 
-start();
+startWithRealParts();

@@ -9,7 +9,7 @@ import { decodeBody } from '../src/drawIndex/charset';
 import { createDocumentCache } from '../src/platform/document/cache/documentCache';
 import { createExpoFileStore } from '../src/platform/document/cache/expoFileStore';
 import { readIndex } from '../src/drawIndex/readIndex';
-import { rowAt, rowCount } from '../src/screens/home/rows';
+import { rowAt, rowCount } from '../src/screens/home/list/rows';
 import { runBench, type BenchCase } from './harness';
 
 const ENTRIES = 10_000;

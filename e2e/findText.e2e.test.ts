@@ -9,11 +9,11 @@ import {
   type ResultsSheet,
 } from '../jest/fixtures/resultsSheet.mjs';
 import type { DocumentText } from '../src/platform/document/text/types';
-import { findTickets, type TicketHit } from '../src/screens/viewer/find/findTickets';
-import type { Box } from '../src/screens/viewer/find/searchIndex';
-import { indexDocument } from '../src/screens/viewer/find/searchIndex';
-import { createTicketFinder, NO_TEXT_MESSAGE } from '../src/screens/viewer/find/ticketFinder';
-import { parseTicketQuery } from '../src/screens/viewer/find/ticketQuery';
+import { findTickets, type TicketHit } from '../src/tickets/findTickets';
+import type { Box } from '../src/tickets/searchIndex';
+import { indexDocument } from '../src/tickets/searchIndex';
+import { createTicketFinder, NO_TEXT_MESSAGE } from '../src/tickets/ticketFinder';
+import { parseTicketQuery } from '../src/tickets/ticketQuery';
 import { startTextHarness, type TextHarness } from './textHarness';
 
 // Reading a results sheet's text with the real pdf.js in Chromium, the way each platform does:

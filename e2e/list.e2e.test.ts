@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { demoDraws, resultPath } from '../scripts/demoData.mjs';
 import { getMatchingText } from '../src/screens/home/drawNames';
-import { CARD, resultRowHeight, rowCount, rowLayout } from '../src/screens/home/rows';
+import { CARD, resultRowHeight, rowCount, rowLayout } from '../src/screens/home/list/rows';
 import { INDEX_PATH, openApp } from './harness';
 
 const MALAYALAM_FONT = 'NotoSansMalayalam_700Bold';

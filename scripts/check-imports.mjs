@@ -1,5 +1,6 @@
 // Checks the direction of imports between the app's folders:
-//   app -> screens -> ads / drawIndex / theme -> platform, with lib usable by all but platform.
+//   root -> screens -> ads / drawIndex / tickets / theme -> platform, with lib usable by all but
+//   platform.
 // Code under src/platform reaches native SDKs and nothing of the app's own, and the two screens
 // do not reach into each other.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -7,12 +8,13 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..', 'src');
 const FORBIDDEN = {
-  platform: ['app', 'screens', 'ads', 'drawIndex', 'theme', 'lib'],
-  lib: ['app', 'screens', 'ads', 'drawIndex', 'theme', 'platform'],
-  theme: ['app', 'screens', 'ads', 'drawIndex', 'platform'],
-  drawIndex: ['app', 'screens', 'ads', 'theme'],
-  ads: ['app', 'screens', 'drawIndex'],
-  screens: ['app'],
+  platform: ['root', 'screens', 'ads', 'drawIndex', 'tickets', 'theme', 'lib'],
+  lib: ['root', 'screens', 'ads', 'drawIndex', 'tickets', 'theme', 'platform'],
+  theme: ['root', 'screens', 'ads', 'drawIndex', 'tickets', 'platform'],
+  drawIndex: ['root', 'screens', 'ads', 'tickets', 'theme'],
+  tickets: ['root', 'screens', 'ads', 'theme'],
+  ads: ['root', 'screens', 'drawIndex', 'tickets'],
+  screens: ['root'],
   'screens/home': ['screens/viewer'],
   'screens/viewer': ['screens/home'],
 };

@@ -4,9 +4,9 @@
 // (which itself cannot run here). The first message brings the document (base64) and the
 // query; then strings go back and forth; the last message is the number of hits.
 import { createHostSession } from '../../src/platform/document/text/webview/hostSession';
-import { findTickets } from '../../src/screens/viewer/find/findTickets';
-import { indexDocument } from '../../src/screens/viewer/find/searchIndex';
-import { parseTicketQuery } from '../../src/screens/viewer/find/ticketQuery';
+import { findTickets } from '../../src/tickets/findTickets';
+import { indexDocument } from '../../src/tickets/searchIndex';
+import { parseTicketQuery } from '../../src/tickets/ticketQuery';
 
 type Start = { document: string; query: string };
 

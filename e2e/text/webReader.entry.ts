@@ -5,7 +5,7 @@ import * as pdfjs from 'pdfjs-dist';
 
 import { pdfJsTextReader } from '../../src/platform/document/text/pdfJsTextReader';
 import type { DocumentText } from '../../src/platform/document/text/types';
-import { createTicketFinder, type FindOutcome } from '../../src/screens/viewer/find/ticketFinder';
+import { createTicketFinder, type FindOutcome } from '../../src/tickets/ticketFinder';
 
 pdfjs.GlobalWorkerOptions.workerSrc = '/pdf.worker.min.mjs';
 

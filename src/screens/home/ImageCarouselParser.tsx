@@ -19,15 +19,15 @@ import {
   type RefreshFailure,
 } from './_ImageCarouselParserState';
 import type { LotteryData } from '../../drawIndex/LotteryData';
-import { viewerTitle } from './cardTexts';
+import { viewerTitle } from './list/cardTexts';
 import { colors } from '../../theme/colors';
 import { OfflineNotice } from '../../theme/OfflineNotice';
 import { titleBarOptions } from '../../theme/titleBar';
 import type { RootNavigation } from '../navigation';
-import { HeaderRefreshButton, listRefreshControl } from './refreshControls';
-import { ResultList } from './ResultList';
+import { HeaderRefreshButton, listRefreshControl } from './refresh/refreshControls';
+import { ResultList } from './list/ResultList';
 import { useLinkedDraw } from './linkedDraw';
-import { useForegroundRefresh } from './useForegroundRefresh';
+import { useForegroundRefresh } from './refresh/useForegroundRefresh';
 
 export const homeScreenOptions: NativeStackNavigationOptions = {
   ...titleBarOptions,

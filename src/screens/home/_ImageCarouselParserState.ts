@@ -7,7 +7,7 @@ import type { OneShotTimer } from '../../platform/timer';
 import { LotteryData } from '../../drawIndex/LotteryData';
 import { ValueStore } from '../../lib/ValueStore';
 import { fetchIndex, type IndexOutcome } from './fetchIndex';
-import { createSingleFlight } from './singleFlight';
+import { createSingleFlight } from './refresh/singleFlight';
 import type { DrawName, ViewerParams } from '../navigation';
 
 export type HomeStateDeps = {

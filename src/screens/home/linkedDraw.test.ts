@@ -1,5 +1,5 @@
 import { LotteryData } from '../../drawIndex/LotteryData';
-import { viewerTitle } from './cardTexts';
+import { viewerTitle } from './list/cardTexts';
 import { linkedDrawStep } from './linkedDraw';
 
 const list = [

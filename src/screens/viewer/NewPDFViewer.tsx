@@ -14,11 +14,11 @@ import { openDocument as openFromCache } from '../../platform/document/openDocum
 import { useStore } from '../../lib/ValueStore';
 import { _NewPDFViewerState, type OpenDocument } from './_NewPDFViewerState';
 import { DocumentView } from './document/DocumentView';
-import type { PageFocus, PageMarksSpec } from './document/PageMarks';
+import type { PageFocus, PageMarksSpec } from './document/page/PageMarks';
 import { FindPanel } from './find/FindPanel';
 import { LoadingView, OpenFailedView } from './LoadingStates';
-import type { TicketHit } from './find/findTickets';
-import { createTicketFinder, marksOnPage } from './find/ticketFinder';
+import type { TicketHit } from '../../tickets/findTickets';
+import { createTicketFinder, marksOnPage } from '../../tickets/ticketFinder';
 import { TextReaderHost } from '../../platform/document/text/TextReaderHost';
 import type { DocumentHandle } from '../../platform/document/types';
 import { ShareFailedNotice } from './ShareFailedNotice';

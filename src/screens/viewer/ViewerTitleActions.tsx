@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
-import type { IconName } from './document/ControlButton';
-import { hoverTitleRef } from './document/hoverTitle';
+import type { IconName } from './document/controls/ControlButton';
+import { hoverTitleRef } from './document/controls/hoverTitle';
 
 export type TitleAction = 'find' | 'share';
 

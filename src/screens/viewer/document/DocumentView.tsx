@@ -20,16 +20,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import type { DocumentHandle } from '../../../platform/document/types';
-import { BottomBar } from './BottomBar';
-import { controlStates, indicatorText, targetPage, type PageAction } from './controls';
-import { JumpButton } from './JumpButton';
-import { PageIndicator } from './PageIndicator';
-import type { PageFocus, PageMarksSpec } from './PageMarks';
-import { PagePicker } from './PagePicker';
+import { BottomBar } from './controls/BottomBar';
+import { controlStates, indicatorText, targetPage, type PageAction } from './controls/controls';
+import { JumpButton } from './controls/JumpButton';
+import { PageIndicator } from './controls/PageIndicator';
+import type { PageFocus, PageMarksSpec } from './page/PageMarks';
+import { PagePicker } from './controls/PagePicker';
 import { PageStore, isCurrentPageRendering } from './pageStore';
 import { dragPosition, renderWidthFor, settleIndex, slotOffset } from './paging';
 import { colors } from '../../../theme/colors';
-import { ZoomablePage } from './ZoomablePage';
+import { ZoomablePage } from './page/ZoomablePage';
 
 export type DocumentViewProps = {
   document: DocumentHandle;

@@ -5,10 +5,10 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import type { DocumentText } from '../../../platform/document/text/types';
 import { FakeDocument } from '../../../platform/document/testing/FakeDocument';
 import { NewPDFViewer } from '../NewPDFViewer';
-import { page, row } from './testing/layout';
-import { INVALID_QUERY_MESSAGE, MAX_QUERY_LENGTH } from './ticketQuery';
+import { page, row } from '../../../tickets/testing/layout';
+import { INVALID_QUERY_MESSAGE, MAX_QUERY_LENGTH } from '../../../tickets/ticketQuery';
 import { SHARE_FAILED_SHOWN_MS, SHARE_FAILED_TEXT } from '../ShareFailedNotice';
-import { NO_MATCH_MESSAGE, NO_TEXT_MESSAGE } from './ticketFinder';
+import { NO_MATCH_MESSAGE, NO_TEXT_MESSAGE } from '../../../tickets/ticketFinder';
 
 // The search panel's states, through the viewer screen and its title-bar controls.
 

@@ -11,9 +11,9 @@ import {
 } from 'react-native';
 
 import { colors } from '../../../theme/colors';
-import { HIT_KIND_LABELS, type TicketHit } from './findTickets';
-import type { FindOutcome, TicketFinder } from './ticketFinder';
-import { MAX_QUERY_LENGTH } from './ticketQuery';
+import { HIT_KIND_LABELS, type TicketHit } from '../../../tickets/findTickets';
+import type { FindOutcome, TicketFinder } from '../../../tickets/ticketFinder';
+import { MAX_QUERY_LENGTH } from '../../../tickets/ticketQuery';
 
 type Props = {
   finder: TicketFinder;

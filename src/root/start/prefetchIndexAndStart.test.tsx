@@ -1,0 +1,145 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { readBuildSettings } from '../../../config/buildSettings';
+import { FakeAdService } from '../../platform/ads/testing/FakeAdService';
+import type { FirebaseService } from '../../platform/firebase/types';
+import { SocketFailure, type HttpClient, type HttpResponse } from '../../platform/http/types';
+import { indexOf } from '../../screens/home/testing/fakeHomeDeps';
+import {
+  AFTER_FIRST_CARD_LIMIT_MS,
+  prefetchIndexAndStart,
+  type AppParts,
+} from './prefetchIndexAndStart';
+import { createMemoryIndexStore } from '../../platform/indexStore/testing/memoryIndexStore';
+
+const settings = readBuildSettings({}, true);
+const AD_INIT_MS = 1_500;
+const INDEX_MS = 300;
+const NAMES = ['WIN-WIN (W-1)', 'AKSHAYA (AK-2)'];
+
+/** An ad service whose initialisation takes AD_INIT_MS, as the SDK's often does on a phone. */
+class SlowAdService extends FakeAdService {
+  override async initialize(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, AD_INIT_MS));
+    await super.initialize();
+  }
+}
+
+/** An index server that answers each GET after INDEX_MS, or fails with `failure`. */
+function slowIndex(failure?: Error): HttpClient & { sentAt: number[] } {
+  const sentAt: number[] = [];
+  return {
+    sentAt,
+    get: (url) => {
+      sentAt.push(Date.now());
+      return new Promise<HttpResponse>((resolve, reject) =>
+        setTimeout(() => {
+          if (failure) return reject(failure);
+          if (url !== settings.indexUrl) return reject(new Error(`unexpected GET ${url}`));
+          const body = new TextEncoder().encode(JSON.stringify(indexOf(NAMES)));
+          resolve({ status: 200, header: () => 'application/json', body });
+        }, INDEX_MS),
+      );
+    },
+  };
+}
+
+function startWith(http: HttpClient, firebaseAfterFirstCard = false) {
+  const errors: unknown[] = [];
+  const idleTasks: (() => void)[] = [];
+  const firebaseCalls: string[] = [];
+  const shown: ReactElement[] = [];
+  const firebase: FirebaseService = {
+    startsAfterFirstCard: firebaseAfterFirstCard,
+    initialize: async (options) => void firebaseCalls.push(options.projectId),
+  };
+  const parts: AppParts = {
+    settings,
+    http,
+    ads: new SlowAdService(),
+    firebase,
+    timer: () => {},
+    indexStore: createMemoryIndexStore(),
+    now: () => Date.now(),
+    prepareToolkit: () => {},
+    showApp: (app) => void shown.push(app),
+    onReady: () => {},
+    whenIdle: (task) => idleTasks.push(task),
+    log: () => {},
+    logError: (line) => errors.push(line),
+    reportError: (error) => errors.push(error),
+  };
+  const started = prefetchIndexAndStart(parts);
+  // The root app object is drawn as the toolkit would: once start-up hands it over.
+  const appShown = async () => {
+    await started;
+    expect(shown).toHaveLength(1);
+    render(shown[0]!);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+  };
+  return { appShown, shown, errors, idleTasks, firebaseCalls };
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+describe('start-up behind a slow ad initialisation', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: 0 });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('sends the index request at once and shows the first card as the ad service settles', async () => {
+    const http = slowIndex();
+    const app = startWith(http);
+    expect(http.sentAt).toEqual([0]);
+
+    await advance(AD_INIT_MS - 1);
+    expect(app.shown).toEqual([]);
+    await advance(1);
+    await app.appShown();
+    // At 1.5 s, not 1.5 s + the index's 300 ms: the answer was waiting.
+    expect(Date.now()).toBe(AD_INIT_MS);
+    expect(screen.getByTestId('home.card.0.title').props.children).toContain(NAMES[0]);
+    expect(http.sentAt).toEqual([0]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('gives a request that failed before the home screen existed the same "No Internet"', async () => {
+    const http = slowIndex(new SocketFailure('connection refused'));
+    const app = startWith(http);
+    await advance(AD_INIT_MS);
+    await app.appShown();
+    expect(await screen.findByTestId('home.noInternet')).toBeTruthy();
+    expect(http.sentAt).toEqual([0]);
+    expect(app.errors).toEqual([]);
+  });
+
+  // The limit counts from the start of the process.
+  const neverAnswers = (): HttpClient => ({ get: () => new Promise(() => {}) });
+  it.each([
+    ['once the home screen has taken the index', () => slowIndex(), 0],
+    ['at the limit when it never does', neverAnswers, AFTER_FIRST_CARD_LIMIT_MS - AD_INIT_MS],
+  ])(
+    'keeps the idle work (the viewer, and Firebase where it starts late) until the first card: %s',
+    async (_label, makeHttp, wait) => {
+      const app = startWith(makeHttp(), true);
+      await advance(AD_INIT_MS - 1);
+      expect(app.idleTasks).toHaveLength(0);
+      await advance(1);
+      await app.appShown();
+      if (wait > 0) {
+        await advance(wait - 1);
+        expect(app.idleTasks).toHaveLength(0);
+        await advance(1);
+      }
+      expect(app.idleTasks).toHaveLength(2);
+      expect(app.firebaseCalls).toEqual([]);
+      for (const task of app.idleTasks) task();
+      await advance(0);
+      expect(app.firebaseCalls).toEqual([settings.firebaseOptions.projectId]);
+    },
+  );
+});
