@@ -53,7 +53,7 @@ const oneColumn = [
     row(156, 'WA 839268', 'WB 839268', 'WC 839268'),
     row(180, '2nd Prize Rs :500000/-'),
     row(196, 'WY 123456'),
-    row(212, 'Agency 5521 KOLLAM'),
+    row(212, 'Sold by agents 5521, 6612 (KOLLAM)'),
     row(236, '4th Prize-Rs :5000/-'),
     row(252, '0417', '9268', '5521', '3344', '2026', '1203', '7788', '4417', '6000', '1357'),
     row(276, 'Prize 5 Rs 2000'),
