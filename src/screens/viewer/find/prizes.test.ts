@@ -69,6 +69,7 @@ const oneColumn = [
     row(112, '7777', '8888'),
     row(136, 'CONSOLATION PRIZE'),
     row(152, 'WD 839268'),
+    row(176, 'Prize 8 Rs 100 : 1470 2581 3692'),
     row(800, 'Page 2 of 2'),
   ),
 ];
@@ -138,6 +139,7 @@ const oneColumnBlocks: Where[] = [
   [2, '4444', 0, '5th Prize · ₹2,000'], // carried over the page break
   [2, '8888', 0, '5th Prize · ₹2,000'],
   [2, 'WD 839268', 0, 'Consolation Prize'],
+  [2, '2581', 0, '8th Prize · ₹100'],
 ];
 
 describe('prize blocks', () => {
@@ -240,6 +242,7 @@ describe('isWin', () => {
     ['the last four in a grid of endings', 1, '9268', 0, 'lastFour', true],
     ['an ending that looks like a year', 1, '2026', 1, 'lastFour', true],
     ['the last four in a block carried over the page break', 2, '4444', 0, 'lastFour', true],
+    ['the last four on its heading’s own line', 2, '2581', 0, 'lastFour', true],
     ['the last four in a block of tickets', 1, '5521', 0, 'lastFour', false],
     ['the header’s draw code', 1, '4417', 0, 'lastFour', false],
     ['the footer’s draw code', 1, '4417', 2, 'lastFour', false],

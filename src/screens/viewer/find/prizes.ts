@@ -99,7 +99,8 @@ function headingAt(match: RegExpExecArray, text: string): (Heading & { end: numb
   let label = 'Consolation Prize';
   const rank = digits ?? after;
   if (rank !== undefined || word !== undefined) {
-    const n = rank !== undefined ? Number(rank) : ORDINAL_WORDS.indexOf(word!.toLowerCase()) + 1;
+    const n =
+      rank !== undefined ? Number(rank) : ORDINAL_WORDS.indexOf(word?.toLowerCase() ?? '') + 1;
     if (n < 1) return undefined;
     label = `${ordinal(n)} Prize`;
   }
@@ -193,8 +194,8 @@ function isListingLine(line: string): boolean {
 type Range = [start: number, end: number];
 
 /**
- * The page's lines that list numbers, and its own lines: the text lines above its first heading
- * or list, and below its last.
+ * The page's lines that list numbers (a heading's line too: "4th Prize: 1234 5678"), and its own
+ * lines: the text lines above its first heading or list, and below its last.
  */
 function linesOf(page: IndexedPage, headingStarts: number[]) {
   const lines: { range: Range; heading: boolean; listing: boolean }[] = [];
@@ -216,7 +217,7 @@ function linesOf(page: IndexedPage, headingStarts: number[]) {
   const own = first === -1 ? lines : [...lines.slice(0, first), ...lines.slice(last + 1)];
   return {
     own: own.map((line) => line.range),
-    listing: lines.filter((line) => line.listing).map((line) => line.range),
+    listing: lines.filter(content).map((line) => line.range),
   };
 }
 
