@@ -28,6 +28,7 @@ type PlacedHeading = { order: number; start: number; end: number; column: number
 type Carry = { columns: number[]; blocks: (number | undefined)[] };
 
 type PagePrizes = {
+  /** Kept for the places of hits asked about later (the search index keeps it anyway). */
   page: IndexedPage;
   /** In text order. */
   headings: PlacedHeading[];
@@ -253,7 +254,7 @@ function carryOut(prizes: PagePrizes): Carry {
 const fromCarry = (carry: Carry, column: number) =>
   carry.blocks[Math.min(column, carry.blocks.length - 1)];
 
-/** The block the text at `offset` stands in on a page already read, or undefined. */
+/** The block that the text at `start`..`end` of a page already read stands in, if any. */
 function blockOrderAt(prizes: PagePrizes, start: number, end: number): number | undefined {
   const { page, headings, columns, carriedIn, ownLines } = prizes;
   if (inRanges(ownLines, start)) return undefined;
