@@ -1,7 +1,7 @@
 // Pages of text placed cell by cell, for sheets whose text stands in columns: each cell at its
 // own left edge, in the order a PDF may hand them over (row by row across the page, or one
 // column after the other), as pdf.js would give them for Helvetica at one size.
-import type { PageText, TextItem } from '../../../../platform/document/text/types';
+import type { PageText, TextItem } from '../../platform/document/text/types';
 import { FONT_SIZE, widthOf } from './layout';
 
 /** A piece of text with its left edge and the top of its line. */

@@ -1,4 +1,4 @@
-import type { PageText } from '../../../platform/document/text/types';
+import type { PageText } from '../platform/document/text/types';
 import type { HitKind } from './findTickets';
 import {
   CHECK_OFFICIAL_RESULT,

@@ -9,7 +9,7 @@ import {
   toPageText,
   type PdfJsTextContent,
   type PdfJsViewport,
-} from '../../../platform/document/text/pdfJsItems';
+} from '../platform/document/text/pdfJsItems';
 import type { HitKind } from './findTickets';
 import {
   isWin,
@@ -38,7 +38,7 @@ type SheetText = {
   pages: { pageNumber: number; viewport: PdfJsViewport; content: PdfJsTextContent }[];
 };
 
-const SCRIPT = path.join(__dirname, '../../../../jest/fixtures/sheetTextContent.mjs');
+const SCRIPT = path.join(__dirname, '../../jest/fixtures/sheetTextContent.mjs');
 const PAGES = 4;
 
 let planted: Planted;
