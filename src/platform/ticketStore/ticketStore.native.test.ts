@@ -240,7 +240,8 @@ test('when the folder cannot be made, the write reports it and nothing throws', 
   expect(await store.read()).toEqual({ kind: 'none' });
 });
 
-// Natively a folder's list throws when it cannot be read (FileSystemDirectory `listAsRecords`).
+// Natively a folder's list throws where it may not be read or is no folder (expo-file-system
+// 56.0.11 FileSystemDirectory `listAsRecords`: `validateType`, `validatePermission`).
 test('a folder that cannot be listed is reported by the read and the write, never thrown', async () => {
   await createTicketStore().write(ONE);
   jest.spyOn(FakeDirectory.prototype, 'list').mockImplementation(() => {
