@@ -1,4 +1,4 @@
-import { MAX_SAVED_TICKETS, type SavedTicket } from '../../../platform/ticketStore/types';
+import { MAX_SAVED_TICKETS, type SavedTicket } from '../platform/ticketStore/types';
 import {
   addTicket,
   compareCalendarDates,

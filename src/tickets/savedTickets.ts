@@ -1,12 +1,12 @@
 // The rules of the saved tickets ("My tickets"), as pure functions over the stored list: reading
 // what the user typed, adding, deleting with undo, which tickets a new index makes due for a
 // check, and the list's order. The store (platform/ticketStore) keeps whatever these produce.
-import { isCalendarDate } from '../../../platform/ticketStore/calendarDate';
+import { isCalendarDate } from '../platform/ticketStore/calendarDate';
 import {
   type CalendarDate,
   MAX_SAVED_TICKETS,
   type SavedTicket,
-} from '../../../platform/ticketStore/types';
+} from '../platform/ticketStore/types';
 import { INVALID_QUERY_MESSAGE, parseTicketQuery } from './ticketQuery';
 
 export { INVALID_QUERY_MESSAGE };
