@@ -166,8 +166,9 @@ export const fakeNotifications = {
   get device() {
     return device;
   },
+  /** A new device; the handler stays, as it is JS state set when the app's module loads. */
   reset() {
-    device = initial();
+    device = { ...initial(), handler: device.handler };
   },
   /** The user answers the permission dialog that is showing. */
   answer(answer: Answer) {

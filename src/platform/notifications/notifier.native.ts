@@ -101,7 +101,7 @@ export function createNotifier(): Notifier {
     async requestPermission() {
       const current = await readPermission();
       if (!current) return 'undetermined';
-      if (current.status === 'granted' || !current.canAskAgain) return stateOf(current.status);
+      if (current.status === 'granted') return 'granted';
       const asked = await withinLimit(
         () => Notifications.requestPermissionsAsync(),
         DIALOG_LIMIT_MS,
