@@ -20,3 +20,8 @@ jest.mock('expo/fetch', () => require('./mocks/expoFetch'));
 jest.mock('react-native-webview', () => require('./mocks/reactNativeWebView'));
 // The share sheet: records what was shared; the chooser "returns" when the test says so.
 jest.mock('expo-sharing', () => require('./mocks/expoSharing'));
+// Local notifications: permission dialog, posting and taps as the Android module behaves.
+jest.mock('expo-notifications', () => require('./mocks/expoNotifications'));
+// The background check's task and its WorkManager worker, run when a test says so.
+jest.mock('expo-task-manager', () => require('./mocks/expoTaskManager'));
+jest.mock('expo-background-task', () => require('./mocks/expoBackgroundTask'));
