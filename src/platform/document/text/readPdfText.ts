@@ -26,18 +26,21 @@ export type PageTextOptions = {
   /** Called with each page as soon as it is read, in page order. */
   onPage?: (page: PageText) => void;
   /**
-   * Called for a page whose text could not be read, and the reading goes on with the next;
-   * without it, such a page ends the reading with its error.
+   * Called for a page whose text could not be read, and the reading goes on with the next (or,
+   * after a page that took too long, stops incomplete); without it, such a page ends the
+   * reading with its error.
    */
   onPageFailed?: (pageNumber: number) => void;
   /** The first page to read (counted from 1). */
   fromPage?: number;
 };
 
+class TimedOut extends Error {}
+
 function withinLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
+    timer = setTimeout(() => reject(new TimedOut(`${what} took longer than ${ms} ms`)), ms);
   });
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
@@ -48,7 +51,13 @@ function withinLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
  */
 export async function forEachPageText(
   pdf: PdfJsTextDocument,
-  { limits = DEFAULT_TEXT_LIMITS, signal, onPage, onPageFailed, fromPage = 1 }: PageTextOptions = {},
+  {
+    limits = DEFAULT_TEXT_LIMITS,
+    signal,
+    onPage,
+    onPageFailed,
+    fromPage = 1,
+  }: PageTextOptions = {},
 ): Promise<{ lastPage: number; complete: boolean }> {
   const readContent = (pageNumber: number) => {
     const reading = withinLimit(
@@ -81,19 +90,27 @@ export async function forEachPageText(
     if (chars > limits.maxChars || items > limits.maxItems) {
       return { lastPage: pageNumber - 1, complete: false };
     }
-    const reading = ahead;
-    // pdf.js reads the next page (in its worker) while this one is converted and handed on.
-    ahead = pageNumber < pdf.numPages ? readContent(pageNumber + 1) : undefined;
-    let read: Awaited<typeof reading>;
+    let read: Awaited<typeof ahead> | undefined;
+    let failure: unknown;
     try {
-      read = await reading;
+      read = await ahead;
     } catch (error) {
-      signal?.throwIfAborted();
-      if (!onPageFailed) throw error;
-      onPageFailed(pageNumber);
-      continue;
+      failure = error;
     }
     signal?.throwIfAborted();
+    if (!read && !onPageFailed) throw failure;
+    if (!read && failure instanceof TimedOut) {
+      // pdf.js's worker may still be busy with that page, and every later page would wait
+      // behind it: the reading stops here rather than waiting out each page's limit in turn.
+      onPageFailed?.(pageNumber);
+      return { lastPage: pageNumber, complete: false };
+    }
+    // pdf.js reads the next page (in its worker) while this one is converted and handed on.
+    ahead = pageNumber < pdf.numPages ? readContent(pageNumber + 1) : undefined;
+    if (!read) {
+      onPageFailed?.(pageNumber);
+      continue;
+    }
     const page = toPageText(pageNumber, read.content, read.viewport);
     for (const item of page.items) chars += item.str.length;
     items += page.items.length;

@@ -48,8 +48,8 @@ export type ReadTextOptions = {
    */
   onPage?: (page: PageText) => void;
   /**
-   * With `onPage`: a page whose text could not be read (its reading failed or took too long).
-   * The reading goes on with the next page.
+   * With `onPage`: a page whose text could not be read. The reading goes on with the next page
+   * after a page that failed, and stops (incomplete) after one that took too long.
    */
   onPageFailed?: (pageNumber: number) => void;
   /** With `onPage`: the document's page count, once, before the first page. */

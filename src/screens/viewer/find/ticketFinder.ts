@@ -45,9 +45,6 @@ export function notSearchedMessage(ranges: readonly PageRange[]): string {
   return `The text of ${single ? 'page' : 'pages'} ${list} could not be read`;
 }
 
-const pagesIn = (ranges: readonly PageRange[]) =>
-  ranges.reduce((sum, { from, to }) => sum + to - from + 1, 0);
-
 /** "No match on 1,998 of 2,000 pages": never a claim about the pages not searched. */
 export const noMatchOnSearchedMessage = (pagesSearched: number, pageCount: number) =>
   `No match on ${counted(pagesSearched)} of ${counted(pageCount)} pages`;
