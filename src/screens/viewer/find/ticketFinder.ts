@@ -184,6 +184,30 @@ export function createTicketFinder(
         pageCount,
       });
 
+    const searchPage = (page: PageText) => {
+      const index = indexDocument({
+        pageCount: pageCount ?? page.pageNumber,
+        pages: [page],
+        complete: true,
+      });
+      hits.push(...findTickets(index, query));
+      pagesWithoutText.push(...index.pagesWithoutText);
+      const size = sizeOf(page);
+      const fits =
+        kept.chars + size.chars <= budget.maxChars && kept.items + size.items <= budget.maxItems;
+      const indexed = index.pages[0];
+      keeping &&= fits && page.pageNumber === kept.pages.length + 1 && indexed !== undefined;
+      if (keeping && indexed) {
+        kept.pages.push(indexed);
+        kept.pagesWithoutText.push(...index.pagesWithoutText);
+        kept.chars += size.chars;
+        kept.items += size.items;
+      }
+      pagesSearched += 1;
+      next = page.pageNumber + 1;
+      progress();
+    };
+
     if (!allKept()) {
       if (signal?.aborted || options.signal?.aborted) return { kind: 'cancelled' };
       progress();
@@ -197,30 +221,7 @@ export function createTicketFinder(
             kept.pageCount = count;
             progress();
           },
-          onPage: (page) => {
-            const index = indexDocument({
-              pageCount: pageCount ?? page.pageNumber,
-              pages: [page],
-              complete: true,
-            });
-            hits.push(...findTickets(index, query));
-            pagesWithoutText.push(...index.pagesWithoutText);
-            const size = sizeOf(page);
-            const fits =
-              kept.chars + size.chars <= budget.maxChars &&
-              kept.items + size.items <= budget.maxItems;
-            const indexed = index.pages[0];
-            keeping &&= fits && page.pageNumber === kept.pages.length + 1 && indexed !== undefined;
-            if (keeping && indexed) {
-              kept.pages.push(indexed);
-              kept.pagesWithoutText.push(...index.pagesWithoutText);
-              kept.chars += size.chars;
-              kept.items += size.items;
-            }
-            pagesSearched += 1;
-            next = page.pageNumber + 1;
-            progress();
-          },
+          onPage: searchPage,
           onPageFailed: (pageNumber) => {
             keeping = false;
             notSearched(pageNumber, pageNumber);
@@ -230,6 +231,8 @@ export function createTicketFinder(
         });
         pageCount = read.pageCount;
         kept.pageCount ??= read.pageCount;
+        // A reader that hands the pages over only at the end.
+        for (const page of read.pages) if (page.pageNumber >= next) searchPage(page);
         // A reading that stopped short: the rest was not searched.
         if (next <= read.pageCount) notSearched(next, read.pageCount);
       } catch {
