@@ -184,8 +184,6 @@ export function FindPanel({ finder, onShowHit, onClear, testID = 'viewer.find' }
           keyExtractor={hitKey}
           getItemLayout={hitLayout}
           initialNumToRender={8}
-          maxToRenderPerBatch={16}
-          windowSize={5}
         />
       ) : null}
     </View>

@@ -183,6 +183,15 @@ describe('searching page by page', () => {
     expect(found).not.toMatchObject({ message: NO_MATCH_MESSAGE });
   });
 
+  it('never says "no match" for the pages a reader stopped short of (a text limit)', async () => {
+    const stopped: DocumentText = { pageCount: 6, complete: false, pages: LONG.slice(0, 2) };
+    const found = await createTicketFinder(async () => stopped).find('0000');
+    expect(found).toMatchObject({
+      kind: 'notAllSearched',
+      message: 'No match on 2 of 6 pages. The text of pages 3–6 could not be read.',
+    });
+  });
+
   it('keeps whole pages only within its budget, and reads the rest again for the next search', async () => {
     const source = fakeTextSource(LONG);
     // Room for two pages of two items.
