@@ -62,6 +62,7 @@ function TextReaderWebView({ job }: { job: TextJob }): ReactElement {
         send: (message) => webView.current?.postMessage(message),
         limits: job.limits,
         signal: job.signal,
+        stream: job.stream,
       });
       session.current = reading;
       early.current.splice(0).forEach(reading.receive);
