@@ -15,6 +15,19 @@ import 'react-native-gesture-handler/jestSetup';
 /* eslint-disable @typescript-eslint/no-require-imports */
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// The preset's View is a class component (@react-native/jest-preset jest/mocks/View) without the
+// native tag that a View's host instance carries on a device. Reanimated 4.3.1 reads that tag
+// (`__nativeTag`, in NativeEventsManager.getEventViewTag) when an Animated.View updates, and only
+// for a view without one falls back to findNodeHandle, deprecated in StrictMode. Each View here gets
+// its own tag, as the preset's mockNativeComponent gives its host stand-ins one.
+jest.mock('react-native/Libraries/Components/View/View', () => {
+  const PresetView = require('@react-native/jest-preset/jest/mocks/View').default;
+  let lastTag = 0;
+  class View extends PresetView {
+    readonly __nativeTag = (lastTag += 1);
+  }
+  return { __esModule: true, default: View };
+});
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
