@@ -24,6 +24,18 @@ function ViewerProbe({ route }: { route: { params: RootStackParamList['NewPDFVie
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+// The list builds its rows in batches on (real) timers. The testing library's own cleanup (an
+// outer afterEach) unmounts only after a turn of the event loop, in which a batch that came due
+// while the test ran would update the list outside act. Each block unmounts at once instead, which
+// cancels the batch.
+let unmountHome: (() => void) | undefined;
+function unmountHomeAfterEach() {
+  afterEach(() => {
+    if (unmountHome) act(unmountHome);
+    unmountHome = undefined;
+  });
+}
+
 // The system bars' insets as the app's root safe-area provider reports them; its Jest mock takes
 // them from initialMetrics. On Android the bottom inset is the navigation bar's height where the
 // provider's view overlaps it (react-native-safe-area-context android/src/main/java/com/th3rdwave/
@@ -38,7 +50,7 @@ function metricsWithBottomInset(bottom: number) {
 }
 
 function renderHome(deps = fakeHomeDeps(), bottomInset = 0) {
-  render(
+  ({ unmount: unmountHome } = render(
     <SafeAreaProvider initialMetrics={metricsWithBottomInset(bottomInset)}>
       <HomeDepsContext.Provider value={deps}>
         <NavigationContainer ref={navigationRef}>
@@ -53,7 +65,7 @@ function renderHome(deps = fakeHomeDeps(), bottomInset = 0) {
         </NavigationContainer>
       </HomeDepsContext.Provider>
     </SafeAreaProvider>,
-  );
+  ));
   return deps;
 }
 
@@ -74,6 +86,8 @@ const NAMES = [
 ];
 
 describe('home screen', () => {
+  unmountHomeAfterEach();
+
   it('shows the spinner, then the list once the index arrives', async () => {
     const deps = renderHome();
     expect(await screen.findByTestId('home.loading')).toBeTruthy();
@@ -254,6 +268,8 @@ function appStateListener(): (status: string) => void {
 }
 
 describe('home screen offline and on refresh', () => {
+  unmountHomeAfterEach();
+
   it('stores each index that reads as results with the clock time, and nothing else', async () => {
     const deps = renderHome();
     await respond(deps, indexOf(['WIN-WIN (W-1)']));
