@@ -7,8 +7,8 @@
 // - the page's `ReactNativeWebView.postMessage(data)` reaches `onMessage` as
 //   `{ nativeEvent: { data, url } }`, posted to the UI thread first (`RNCWebView.onMessage`,
 //   `RNCWebView.RNCWebViewBridge.postMessage`), so never within the page's own call;
-// - a dropped view is destroyed (`RNCWebViewManagerImpl.onDropViewInstance`): nothing reaches it, or
-//   comes from it, afterwards.
+// - a dropped view is destroyed (`RNCWebViewManagerImpl.onDropViewInstance`): nothing reaches
+//   it, or comes from it, afterwards.
 import {
   forwardRef,
   useEffect,
