@@ -181,7 +181,7 @@ export default class PdfPageImage {
     if (!document) return;
     opened.delete(uri);
     for (const image of document.pages.values()) {
-      // The module ignores a file it cannot delete (Flyweight:169-173).
+      // The module ignores a file it cannot delete (Flyweight `close` catches and drops it).
       rmSync(toPath(image.uri), { force: true });
     }
   }
