@@ -38,9 +38,9 @@ function unmountHomeAfterEach() {
 
 // The system bars' insets as the app's root safe-area provider reports them; its Jest mock takes
 // them from initialMetrics. On Android the bottom inset is the navigation bar's height where the
-// provider's view overlaps it (react-native-safe-area-context android/src/main/java/com/th3rdwave/
-// safeareacontext/SafeAreaUtils.kt:15-19 asks for statusBars | displayCutout | navigationBars |
-// captionBar, and :75-79 clips them to the view), in dp (SerializationUtils.kt:9-12). The root
+// provider's view overlaps it (react-native-safe-area-context 5.7.0: `getRootWindowInsetsCompatR`
+// asks for statusBars | displayCutout | navigationBars | captionBar, and `getSafeAreaInsets`
+// clips them to the view), in dp (`edgeInsetsToJsMap`). The root
 // provider fills the window, and the home screen reaches its bottom edge.
 function metricsWithBottomInset(bottom: number) {
   return {

@@ -107,7 +107,8 @@ describe('ResultList', () => {
     const list = await renderList(await stateWithResults(10));
     expect(within(list).getAllByTestId(/^home\.card\.\d+$/).length).toBeGreaterThan(8);
     // VirtualizedList gives a cell an onLayout only when it cannot know the cell's size
-    // (@react-native/virtualized-lists Lists/VirtualizedList.js:806-807, :828-830).
+    // (@react-native/virtualized-lists 0.85.3, `VirtualizedList._pushCells`:
+    // shouldListenForLayout).
     const withLayoutCallback = list
       .findAll((node) => node !== list && typeof node.props.onLayout === 'function')
       .map((node) => (typeof node.type === 'string' ? node.type : node.type.name));

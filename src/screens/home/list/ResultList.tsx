@@ -34,11 +34,12 @@ export const LIST_END_PADDING = 6;
  * VirtualizedList updates the window at once only while a fast scroll is within
  * `on(Start|End)ReachedThreshold` / 2 screens of the rendered edge, and otherwise when the page is
  * next idle, which a fast scroll may never leave it. Thresholds as wide as the window make every
- * fast scroll update it at once (react-native-web VirtualizedList/index.js:1381-1418,
- * @react-native/virtualized-lists Lists/VirtualizedList.js:1812-1848). The list has no
- * onEndReached, so they mean nothing else here. Scroll events come every frame: the default
- * throttle, 50 ms, drops the events in between on the web for good (VirtualizedList/index.js:72-74,
- * ScrollView/ScrollViewBase.js:94-98).
+ * fast scroll update it at once (react-native-web 0.21.4,
+ * `VirtualizedList._scheduleCellsToRenderUpdate`; @react-native/virtualized-lists 0.85.3,
+ * `VirtualizedList._shouldRenderWithPriority`). The list has no onEndReached, so they mean
+ * nothing else here. Scroll events come every frame: the default throttle, 50 ms, drops the
+ * events in between on the web for good (react-native-web 0.21.4, `scrollEventThrottleOrDefault`
+ * in VirtualizedList, `ScrollViewBase`'s handleScroll).
  */
 export const LIST_BATCHING = {
   initialNumToRender: 8,
