@@ -61,6 +61,8 @@ function startWith(http: HttpClient, firebaseAfterFirstCard = false) {
     firebase,
     timer: () => {},
     indexStore: createMemoryIndexStore(),
+    openDocument: () => Promise.reject(new Error('No document in this test')),
+    TextReaderHost: () => null,
     now: () => Date.now(),
     prepareToolkit: () => {},
     showApp: (app) => void shown.push(app),
