@@ -107,6 +107,15 @@ describe('home screen', () => {
     expect(firstCard.getByText('Time: 3:00 PM')).toBeOnTheScreen();
   });
 
+  it("builds the ad rows' views once the home deps' ad service has settled", async () => {
+    const deps = renderHome();
+    await respond(deps, indexOf(NAMES));
+    expect(screen.getByTestId('home.list.adRow')).toBeTruthy();
+    expect(screen.queryByTestId('home.list.adRow.box')).toBeNull();
+    await act(() => deps.ads.initialize());
+    expect(screen.getByTestId('home.list.adRow.box')).toBeTruthy();
+  });
+
   it.each([
     ['a 404', [], 404],
     ['an index with no results', [{ header: true }], 200],

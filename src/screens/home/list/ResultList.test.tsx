@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FakeAdService } from '../../../platform/ads/testing/FakeAdService';
 import { _ImageCarouselParserState } from '../_ImageCarouselParserState';
 import { ResultList } from './ResultList';
 import { fakeHomeDeps, indexOf } from '../testing/fakeHomeDeps';
@@ -25,7 +26,7 @@ async function stateWithResults(n: number): Promise<_ImageCarouselParserState> {
 async function renderList(state: _ImageCarouselParserState) {
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <ResultList state={state} onViewResult={() => {}} />
+      <ResultList state={state} ads={new FakeAdService()} onViewResult={() => {}} />
     </SafeAreaProvider>,
   );
   const list = screen.getByTestId('home.list');

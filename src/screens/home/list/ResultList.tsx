@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdRow, AD_ROW_HEIGHT } from '../../../ads/adBanner';
 import type { LotteryData } from '../../../drawIndex/LotteryData';
+import type { AdService } from '../../../platform/ads/types';
 import type { _ImageCarouselParserState } from '../_ImageCarouselParserState';
 import { useMalayalamTitleFont } from './malayalamFont';
 import { LIST_WINDOW_SCREENS } from './listWindow';
@@ -17,6 +18,8 @@ import { resultRowHeight, rowAt, rowCount, rowLayout, type RowHeights } from './
 
 export type ResultListProps = {
   state: _ImageCarouselParserState;
+  /** The home deps' ad service, for the ad rows. */
+  ads: AdService;
   onViewResult(entry: LotteryData): void;
   /** A pull-to-refresh control for the list, if the screen has one. */
   refreshControl?: ReactElement<RefreshControlProps>;
@@ -76,7 +79,12 @@ function useScrollToTopOnNewFirst(
 }
 
 /** The results list: three cards, then an ad row, and so on, with every row's height known. */
-export function ResultList({ state, onViewResult, refreshControl }: ResultListProps): ReactElement {
+export function ResultList({
+  state,
+  ads,
+  onViewResult,
+  refreshControl,
+}: ResultListProps): ReactElement {
   const results = state.lotteryList;
   const { mrecAdUnitId } = state;
   const listRef = useRef<VirtualizedList<number>>(null);
@@ -100,7 +108,7 @@ export function ResultList({ state, onViewResult, refreshControl }: ResultListPr
   const renderRow = useCallback(
     ({ item: position }: { item: number }) => {
       const row = rowAt(position);
-      if (row.kind === 'ad') return <AdRow mrecAdUnitId={mrecAdUnitId} />;
+      if (row.kind === 'ad') return <AdRow mrecAdUnitId={mrecAdUnitId} ads={ads} />;
       const entry = results[row.resultIndex] as LotteryData;
       return (
         <ResultCard
@@ -111,7 +119,7 @@ export function ResultList({ state, onViewResult, refreshControl }: ResultListPr
         />
       );
     },
-    [results, mrecAdUnitId, onViewResult, titleFont],
+    [results, mrecAdUnitId, ads, onViewResult, titleFont],
   );
   return (
     <VirtualizedList

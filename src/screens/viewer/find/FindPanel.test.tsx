@@ -5,6 +5,8 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import type { DocumentText, PageText } from '../../../platform/document/text/types';
 import { FakeDocument } from '../../../platform/document/testing/FakeDocument';
 import { NewPDFViewer } from '../NewPDFViewer';
+import { ViewerDepsContext } from '../ViewerDeps';
+import { fakeViewerDeps } from '../testing/fakeViewerDeps';
 import { page, row } from '../../../tickets/testing/layout';
 import { INVALID_QUERY_MESSAGE, MAX_QUERY_LENGTH } from '../../../tickets/ticketQuery';
 import { SHARE_FAILED_SHOWN_MS, SHARE_FAILED_TEXT } from '../ShareFailedNotice';
@@ -39,10 +41,13 @@ function WithTitleBar({ document }: { document: FakeDocument }) {
     }),
     [],
   );
+  const [deps] = useState(() => fakeViewerDeps({ openDocument: async () => document }));
   return (
     <>
       {headerRight?.()}
-      <NewPDFViewer route={route} navigation={navigation} openDocument={async () => document} />
+      <ViewerDepsContext.Provider value={deps}>
+        <NewPDFViewer route={route} navigation={navigation} />
+      </ViewerDepsContext.Provider>
     </>
   );
 }
