@@ -9,7 +9,7 @@ import {
 } from '../../platform/document/types';
 import { FakeDocument } from '../../platform/document/testing/FakeDocument';
 import { argbToColor, brandColor } from '../../theme/colors';
-import { offlineNoticeText } from '../../theme/offlineNotice';
+import { offlineNoticeText } from '../../ui/offlineNoticeText';
 import { NewPDFViewer, newPdfViewerOptions } from './NewPDFViewer';
 
 /** An open operation the test finishes by hand, recording the addresses and signals it was given. */

@@ -25,7 +25,7 @@ import { ShareFailedNotice } from './ShareFailedNotice';
 import { titleActionStates, ViewerTitleActions, type TitleAction } from './ViewerTitleActions';
 import { useCloseOnBack } from './useCloseOnBack';
 import { colors } from '../../theme/colors';
-import { OfflineNotice } from '../../theme/OfflineNotice';
+import { OfflineNotice } from '../../ui/OfflineNotice';
 import type { RootStackParamList, ViewerParams } from '../navigation';
 
 // The title bar's options sit in a module of their own, so the stack can name them without

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../../../theme/colors';
+import { type } from '../../../theme/type';
 import { HIT_KIND_LABELS, type TicketHit } from '../../../tickets/findTickets';
 import type { FindOutcome, TicketFinder } from '../../../tickets/ticketFinder';
 import { MAX_QUERY_LENGTH } from '../../../tickets/ticketQuery';
@@ -149,7 +150,7 @@ const styles = StyleSheet.create({
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
   field: {
     flex: 1,
-    fontSize: 16,
+    fontSize: type.button,
     color: colors.text,
     paddingVertical: 8,
     paddingHorizontal: 8,
@@ -164,7 +165,7 @@ const styles = StyleSheet.create({
   hits: { maxHeight: 220 },
   hit: { paddingVertical: 6, paddingHorizontal: 4 },
   hitPressed: { backgroundColor: colors.pressed },
-  hitHead: { color: colors.textMuted, fontSize: 13 },
-  hitLine: { color: colors.text, fontSize: 15 },
+  hitHead: { color: colors.textMuted, fontSize: type.small },
+  hitLine: { color: colors.text, fontSize: type.body },
   hitText: { fontWeight: 'bold', backgroundColor: colors.markBackground },
 });
