@@ -21,6 +21,35 @@ async function waitUntil(check: () => Promise<boolean>, what: string): Promise<v
   throw new Error(`gave up waiting for ${what}`);
 }
 
+/**
+ * Whether the app has stored an index in its IndexedDB database. The list shows before its write
+ * lands, so a reload must wait for this. A database that is not there yet is left unopened: an
+ * open here would create it empty, without the app's stores.
+ */
+// Promises without async/await: Jest's Babel would turn those into a helper the page lacks.
+const indexStored = (page: Page) =>
+  page.evaluate(() =>
+    indexedDB.databases().then((databases) => {
+      if (!databases.some((database) => database.name === 'draw-index')) return false;
+      return new Promise<boolean>((resolve, reject) => {
+        const opening = indexedDB.open('draw-index');
+        opening.onerror = () => reject(opening.error ?? new Error('open failed'));
+        opening.onsuccess = () => {
+          const database = opening.result;
+          if (!database.objectStoreNames.contains('head')) {
+            database.close();
+            resolve(false);
+            return;
+          }
+          const head = database.transaction('head').objectStore('head').get('index');
+          head.onerror = () => reject(head.error ?? new Error('read failed'));
+          head.onsuccess = () => resolve(head.result !== undefined);
+          database.close();
+        };
+      });
+    }),
+  );
+
 const firstTitle = (page: Page) => page.getByTestId('home.card.0.title').innerText();
 const scrollTop = (page: Page) =>
   page.getByTestId('home.list').evaluate((element) => element.scrollTop);
@@ -37,6 +66,7 @@ describe('offline list', () => {
     await page.getByTestId('viewer.page.1.image').waitFor({ state: 'visible' });
     await goBack(page);
 
+    await waitUntil(() => indexStored(page), 'the index to be stored');
     server.setDown(true);
     await page.reload();
     const notice = page.getByTestId('home.offlineNotice');
@@ -129,6 +159,7 @@ describe('a fresh start whose index gives no results, over a stored list', () =>
     await page.getByTestId('home.list').waitFor({ state: 'visible' });
     const stored = await firstTitle(page);
 
+    await waitUntil(() => indexStored(page), 'the index to be stored');
     index.answerWith(answer);
     await page.reload();
     await index.whenArrived(2);
