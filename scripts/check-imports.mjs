@@ -1,6 +1,6 @@
 // Checks the direction of imports between the app's folders:
 //   root -> screens -> ads / drawIndex / tickets / theme -> platform, with lib usable by all but
-//   platform.
+//   platform, and the shared components in ui (over theme and lib alone) for root and screens.
 // Code under src/platform reaches native SDKs and nothing of the app's own, and the two screens
 // do not reach into each other.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -8,12 +8,13 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..', 'src');
 const FORBIDDEN = {
-  platform: ['root', 'screens', 'ads', 'drawIndex', 'tickets', 'theme', 'lib'],
-  lib: ['root', 'screens', 'ads', 'drawIndex', 'tickets', 'theme', 'platform'],
-  theme: ['root', 'screens', 'ads', 'drawIndex', 'tickets', 'platform'],
-  drawIndex: ['root', 'screens', 'ads', 'tickets', 'theme'],
-  tickets: ['root', 'screens', 'ads', 'theme'],
-  ads: ['root', 'screens', 'drawIndex', 'tickets'],
+  platform: ['root', 'screens', 'ads', 'drawIndex', 'tickets', 'theme', 'ui', 'lib'],
+  lib: ['root', 'screens', 'ads', 'drawIndex', 'tickets', 'theme', 'ui', 'platform'],
+  theme: ['root', 'screens', 'ads', 'drawIndex', 'tickets', 'ui', 'platform'],
+  ui: ['root', 'screens', 'ads', 'drawIndex', 'tickets', 'platform'],
+  drawIndex: ['root', 'screens', 'ads', 'tickets', 'theme', 'ui'],
+  tickets: ['root', 'screens', 'ads', 'theme', 'ui'],
+  ads: ['root', 'screens', 'drawIndex', 'tickets', 'ui'],
   screens: ['root'],
   'screens/home': ['screens/viewer'],
   'screens/viewer': ['screens/home'],

@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../screens/navigation';
 import { colors } from '../../theme/colors';
+import { CentredSpinner } from '../../ui/CentredSpinner';
 import { ViewerScreen } from '../viewerChunk/viewerScreen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NewPDFViewer'>;
@@ -18,14 +19,7 @@ export function ResultScreen({ route, navigation }: Props): ReactElement {
   if (pdfUrl === undefined || title === undefined) {
     return (
       <View style={styles.body} testID="viewer.screen">
-        <View style={styles.centre}>
-          <ActivityIndicator
-            testID="viewer.loading"
-            size="large"
-            color={colors.brand}
-            accessibilityLabel="Loading"
-          />
-        </View>
+        <CentredSpinner spinnerTestID="viewer.loading" label="Loading" />
       </View>
     );
   }
@@ -34,5 +28,4 @@ export function ResultScreen({ route, navigation }: Props): ReactElement {
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.surface },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,9 +2,10 @@
 // the list is up (or on the first "View Result", if that comes first), so the first script
 // holds only what the list needs.
 import type { ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
+import { CentredSpinner } from '../../ui/CentredSpinner';
 import { lazyScreen } from './lazyScreen';
 import type { ViewerScreenModule } from './viewerScreen.types';
 
@@ -16,14 +17,7 @@ async function loadViewer() {
 function LoadingViewer(): ReactElement {
   return (
     <View style={styles.body} testID="viewer.screen">
-      <View style={styles.centre}>
-        <ActivityIndicator
-          testID="viewer.loading"
-          size="large"
-          color={colors.brand}
-          accessibilityLabel="Loading"
-        />
-      </View>
+      <CentredSpinner spinnerTestID="viewer.loading" label="Loading" />
     </View>
   );
 }
@@ -35,5 +29,4 @@ export const prefetchViewer: ViewerScreenModule['prefetchViewer'] = viewer.prefe
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.surface },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

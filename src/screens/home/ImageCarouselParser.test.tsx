@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HomeDepsContext } from './HomeDeps';
 import { HttpFailure, SocketFailure } from '../../platform/http/types';
 import { createMemoryIndexStore } from '../../platform/indexStore/testing/memoryIndexStore';
-import { offlineNoticeText } from '../../theme/offlineNotice';
+import { offlineNoticeText } from '../../ui/offlineNoticeText';
 import { FAKE_NOW, fakeHomeDeps, indexOf } from './testing/fakeHomeDeps';
 import { argbToColor, cardColors } from '../../theme/colors';
 import { ImageCarouselParser, homeScreenOptions } from './ImageCarouselParser';

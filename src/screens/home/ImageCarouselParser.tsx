@@ -9,7 +9,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useHomeDeps } from './HomeDeps';
 import { useStore } from '../../lib/ValueStore';
@@ -21,8 +21,11 @@ import {
 import type { LotteryData } from '../../drawIndex/LotteryData';
 import { viewerTitle } from './list/cardTexts';
 import { colors } from '../../theme/colors';
-import { OfflineNotice } from '../../theme/OfflineNotice';
 import { titleBarOptions } from '../../theme/titleBar';
+import { type } from '../../theme/type';
+import { CentredSpinner } from '../../ui/CentredSpinner';
+import { NoticeLine } from '../../ui/NoticeLine';
+import { OfflineNotice } from '../../ui/OfflineNotice';
 import type { RootNavigation } from '../navigation';
 import { HeaderRefreshButton, listRefreshControl } from './refresh/refreshControls';
 import { ResultList } from './list/ResultList';
@@ -100,16 +103,7 @@ const NOT_KEPT_TEXTS: Record<NotKept, string> = {
 };
 
 function LoadingView(): ReactElement {
-  return (
-    <View style={styles.centre} testID="home.loading">
-      <ActivityIndicator
-        size="large"
-        color={colors.brand}
-        accessibilityLabel="Loading results"
-        accessibilityLiveRegion="polite"
-      />
-    </View>
-  );
+  return <CentredSpinner testID="home.loading" label="Loading results" announce />;
 }
 
 /** The home screen: the title bar over no-connection, loading or the list, in that priority. */
@@ -160,18 +154,18 @@ export function ImageCarouselParser(): ReactElement {
           />
         )}
         {state.refreshFailure !== null && (
-          <Text
-            style={styles.refreshFailed}
+          <NoticeLine
+            text={REFRESH_FAILURE_TEXTS[state.refreshFailure]}
             testID="home.refreshFailed"
             accessibilityLiveRegion="polite"
-          >
-            {REFRESH_FAILURE_TEXTS[state.refreshFailure]}
-          </Text>
+          />
         )}
         {state.notKept !== null && (
-          <Text style={styles.refreshFailed} testID="home.notKept" accessibilityLiveRegion="polite">
-            {NOT_KEPT_TEXTS[state.notKept]}
-          </Text>
+          <NoticeLine
+            text={NOT_KEPT_TEXTS[state.notKept]}
+            testID="home.notKept"
+            accessibilityLiveRegion="polite"
+          />
         )}
         <ResultList
           state={state}
@@ -188,7 +182,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centreItems: { alignItems: 'center' },
-  noInternetText: { marginTop: 12, fontSize: 18, color: colors.text },
+  noInternetText: { marginTop: 12, fontSize: type.title, color: colors.text },
   retryButton: {
     marginTop: 20,
     paddingHorizontal: 20,
@@ -197,13 +191,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brand,
   },
   retryPressed: { opacity: 0.8 },
-  retryText: { fontSize: 16, fontWeight: 'bold', color: colors.onBrand },
-  refreshFailed: {
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-    fontSize: 13,
-    textAlign: 'center',
-    color: colors.noticeText,
-    backgroundColor: colors.noticeBackground,
-  },
+  retryText: { fontSize: type.button, fontWeight: 'bold', color: colors.onBrand },
 });

@@ -1,7 +1,7 @@
 // The viewer's body before a document is shown: the spinner with the download's progress under
 // it, or why the result could not be opened with a way to try again.
 import { useEffect, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   Easing,
   cancelAnimation,
@@ -13,6 +13,8 @@ import Animated, {
 
 import type { DownloadProgress, OpenFailureReason } from '../../platform/document/types';
 import { colors } from '../../theme/colors';
+import { type } from '../../theme/type';
+import { CentredSpinner } from '../../ui/CentredSpinner';
 import {
   OPEN_FAILED_TITLE,
   OPEN_FAILURE_REASONS,
@@ -27,15 +29,9 @@ const SWEEP_SHARE = 0.3;
 /** The spinner, and once bytes arrive how many of how many, over a bar. */
 export function LoadingView({ progress }: { progress: DownloadProgress | undefined }) {
   return (
-    <View style={styles.centre}>
-      <ActivityIndicator
-        testID="viewer.loading"
-        size="large"
-        color={colors.brand}
-        accessibilityLabel="Loading"
-      />
+    <CentredSpinner spinnerTestID="viewer.loading" label="Loading">
       {progress ? <ProgressLine progress={progress} /> : null}
-    </View>
+    </CentredSpinner>
   );
 }
 
@@ -126,7 +122,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centreItems: { alignItems: 'center' },
   progress: { marginTop: 16, alignItems: 'center' },
-  progressText: { fontSize: 14, color: colors.textMuted },
+  progressText: { fontSize: type.detail, color: colors.textMuted },
   track: {
     marginTop: 8,
     width: BAR_WIDTH,
@@ -136,8 +132,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.barBorder,
   },
   fill: { height: 4, backgroundColor: colors.brand },
-  title: { fontSize: 18, color: colors.text, textAlign: 'center' },
-  reason: { marginTop: 8, fontSize: 15, color: colors.textMuted, textAlign: 'center' },
+  title: { fontSize: type.title, color: colors.text, textAlign: 'center' },
+  reason: { marginTop: 8, fontSize: type.body, color: colors.textMuted, textAlign: 'center' },
   retryButton: {
     marginTop: 20,
     paddingHorizontal: 20,
@@ -146,5 +142,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brand,
   },
   retryPressed: { opacity: 0.8 },
-  retryText: { fontSize: 16, fontWeight: 'bold', color: colors.onBrand },
+  retryText: { fontSize: type.button, fontWeight: 'bold', color: colors.onBrand },
 });

@@ -9,7 +9,7 @@ import {
 } from '../../platform/document/types';
 import { FakeDocument } from '../../platform/document/testing/FakeDocument';
 import { argbToColor, brandColor } from '../../theme/colors';
-import { offlineNoticeText } from '../../theme/offlineNotice';
+import { offlineNoticeText } from '../../ui/offlineNoticeText';
 import { NewPDFViewer, newPdfViewerOptions, type NewPDFViewerProps } from './NewPDFViewer';
 import type { OpenDocument } from './_NewPDFViewerState';
 import { ViewerDepsContext } from './ViewerDeps';

@@ -24,7 +24,7 @@ import { titleActionStates, ViewerTitleActions, type TitleAction } from './Viewe
 import { useCloseOnBack } from './useCloseOnBack';
 import { useViewerDeps } from './ViewerDeps';
 import { colors } from '../../theme/colors';
-import { OfflineNotice } from '../../theme/OfflineNotice';
+import { OfflineNotice } from '../../ui/OfflineNotice';
 import type { RootStackParamList, ViewerParams } from '../navigation';
 
 // The title bar's options sit in a module of their own, so the stack can name them without

@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { colors } from '../../theme/colors';
+import { NoticeLine } from '../../ui/NoticeLine';
 
 export const SHARE_FAILED_TEXT = "Couldn't share this result";
 
@@ -25,31 +25,21 @@ export function ShareFailedNotice({
     return () => clearTimeout(timer);
   }, [failure, onDismiss]);
   return (
-    <Pressable
+    <NoticeLine
+      text={SHARE_FAILED_TEXT}
       testID="viewer.shareFailed"
+      singleLine
+      onPress={onDismiss}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       accessibilityHint="Tap to dismiss"
-      onPress={onDismiss}
-      style={styles.line}
-    >
-      <Text style={styles.text} numberOfLines={1}>
-        {SHARE_FAILED_TEXT}
-      </Text>
-    </Pressable>
+      style={styles.over}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  // Over the document rather than above it, so the pages keep their size and place.
-  line: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    backgroundColor: colors.noticeBackground,
-  },
-  text: { fontSize: 13, color: colors.noticeText, textAlign: 'center' },
+  // Over the document rather than above it, so the pages keep their size and place; a little
+  // taller than the lines over the home list.
+  over: { position: 'absolute', top: 0, left: 0, right: 0, paddingVertical: 6 },
 });

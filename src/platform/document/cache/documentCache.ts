@@ -12,6 +12,7 @@ import {
 import { assertFetchableAddress } from './address';
 import { abortError } from './download';
 import { sha256Hex } from './sha256';
+import type { Downloader } from './types';
 
 /** A cached copy is used without a request for this long after its download. */
 export const FRESH_FOR_MS = 30 * 24 * 60 * 60 * 1000;
@@ -45,16 +46,8 @@ export interface DocumentStore<Staged, Location> {
   clearStaging(): Promise<void>;
 }
 
-/**
- * Fetches `address` into `into`; rejects unless the whole body of a 2xx response was written.
- * Once `signal` is aborted it stops and rejects with an AbortError. `onProgress` hears of the
- * bytes written so far.
- */
-export type Downloader<Staged> = (
-  address: string,
-  into: Staged,
-  options: { signal: AbortSignal; onProgress?: (progress: DownloadProgress) => void },
-) => Promise<void>;
+// In a file of its own, which the downloaders import without importing the cache.
+export type { Downloader } from './types';
 
 /**
  * Aborting `signal` lets go of this request: it rejects with an AbortError at once. A download

@@ -12,8 +12,8 @@
 // none of them is used here.
 import { MAX_REDIRECTS, isRedirectDowngrade } from '../../http/types';
 import { DocumentOpenError, type DownloadProgress, type OpenFailureReason } from '../types';
-import type { Downloader } from './documentCache';
 import { toRequestUrl } from './requestUrl';
+import type { Downloader } from './types';
 
 /** A download fails once this long passes without a byte, the wait for the response included. */
 export const DOWNLOAD_IDLE_TIMEOUT_MS = 30_000;

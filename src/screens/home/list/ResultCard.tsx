@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import type { LotteryData } from '../../../drawIndex/LotteryData';
 import { cardTitle, dateLine, viewResultLabel } from './cardTexts';
 import { argbToColor, cardColors, colors } from '../../../theme/colors';
+import { type } from '../../../theme/type';
 import { CARD, cardHeight } from './rows';
 
 export type ResultCardProps = {
@@ -83,6 +84,8 @@ const styles = StyleSheet.create({
   title: {
     color: WHITE,
     fontWeight: 'bold',
+    // Between body and title, on the card title alone: at the title's 18 its two lines would
+    // hold fewer characters, so it stays off the scale.
     fontSize: 17,
     lineHeight: CARD.titleLineHeight,
     marginBottom: CARD.titleMarginBottom,
@@ -92,7 +95,7 @@ const styles = StyleSheet.create({
   detail: {
     color: WHITE,
     fontWeight: '600',
-    fontSize: 14,
+    fontSize: type.detail,
     lineHeight: CARD.detailLineHeight,
     marginLeft: 6,
   },
@@ -107,5 +110,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   buttonPressed: { opacity: 0.7 },
-  buttonLabel: { fontWeight: '800', fontSize: 15, lineHeight: CARD.buttonLineHeight },
+  buttonLabel: { fontWeight: '800', fontSize: type.body, lineHeight: CARD.buttonLineHeight },
 });

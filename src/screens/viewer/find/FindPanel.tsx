@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../../../theme/colors';
+import { type } from '../../../theme/type';
 import { HIT_KIND_LABELS, type TicketHit } from '../../../tickets/findTickets';
 import type { FindOutcome, FindProgress, TicketFinder } from '../../../tickets/ticketFinder';
 import { MAX_QUERY_LENGTH } from '../../../tickets/ticketQuery';
@@ -203,7 +204,7 @@ const styles = StyleSheet.create({
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
   field: {
     flex: 1,
-    fontSize: 16,
+    fontSize: type.button,
     color: colors.text,
     paddingVertical: 8,
     paddingHorizontal: 8,
@@ -219,7 +220,7 @@ const styles = StyleSheet.create({
   hits: { maxHeight: 220 },
   hit: { height: HIT_ROW_HEIGHT, paddingVertical: 6, paddingHorizontal: 4, overflow: 'hidden' },
   hitPressed: { backgroundColor: colors.pressed },
-  hitHead: { color: colors.textMuted, fontSize: 13, lineHeight: 16 },
-  hitLine: { color: colors.text, fontSize: 15, lineHeight: 18 },
+  hitHead: { color: colors.textMuted, fontSize: type.small, lineHeight: 16 },
+  hitLine: { color: colors.text, fontSize: type.body, lineHeight: 18 },
   hitText: { fontWeight: 'bold', backgroundColor: colors.markBackground },
 });

@@ -12,6 +12,7 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { colors } from '../../../../theme/colors';
+import { type } from '../../../../theme/type';
 import { mountedNumbers, wheelDragOffset, wheelIndexAt, wheelSnapIndex } from './wheel';
 
 export const WHEEL_ITEM_HEIGHT = 48;
@@ -150,6 +151,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  number: { fontSize: 18, color: colors.wheelNumber },
-  selectedNumber: { fontSize: 26, fontWeight: '600', color: colors.accent },
+  number: { fontSize: type.title, color: colors.wheelNumber },
+  selectedNumber: { fontSize: type.display, fontWeight: '600', color: colors.accent },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../../../theme/colors';
+import { type } from '../../../../theme/type';
 import { INDICATOR_INSET } from './metrics';
 
 type Props = {
@@ -36,5 +37,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  text: { color: colors.indicatorText, fontSize: 14, fontWeight: '500' },
+  text: { color: colors.indicatorText, fontSize: type.detail, fontWeight: '500' },
 });

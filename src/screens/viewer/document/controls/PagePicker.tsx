@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { NumberWheel } from './NumberWheel';
 import { colors } from '../../../../theme/colors';
+import { type } from '../../../../theme/type';
 
 type Props = {
   pageCount: number;
@@ -73,6 +74,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
   },
   title: {
+    // The platform's dialog title size, on no other text: kept off the scale.
     fontSize: 20,
     fontWeight: '500',
     color: colors.dialogTitle,
@@ -88,5 +90,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pressed: { backgroundColor: colors.pressed },
-  okText: { color: colors.accent, fontSize: 15, fontWeight: '600', letterSpacing: 0.5 },
+  okText: { color: colors.accent, fontSize: type.body, fontWeight: '600', letterSpacing: 0.5 },
 });

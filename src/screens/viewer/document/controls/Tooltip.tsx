@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../../theme/colors';
+import { type } from '../../../../theme/type';
 
 /** A small label shown above a control while it is long-pressed. */
 export function Tooltip({ text }: { text: string }) {
@@ -28,5 +29,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  text: { color: colors.onBrand, fontSize: 12 },
+  text: { color: colors.onBrand, fontSize: type.caption },
 });

@@ -6,6 +6,7 @@ import Animated, { cancelAnimation, useAnimatedStyle } from 'react-native-reanim
 import { PageImage } from './PageImage';
 import type { PageEntry } from '../pageStore';
 import { colors } from '../../../../theme/colors';
+import { type } from '../../../../theme/type';
 import { useDoubleTap } from './gestures/useDoubleTap';
 import { useDrag } from './gestures/useDrag';
 import { resetPageZoom, usePageZoom, useZoomedChange } from './gestures/usePageZoom';
@@ -157,5 +158,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.pageBackground,
   },
   content: { alignItems: 'center', justifyContent: 'center' },
-  failed: { padding: 24, fontSize: 15, color: colors.textMuted, textAlign: 'center' },
+  failed: { padding: 24, fontSize: type.body, color: colors.textMuted, textAlign: 'center' },
 });

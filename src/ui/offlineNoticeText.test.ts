@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { offlineNoticeText, type UtcOffsetAt } from './offlineNotice';
+import { offlineNoticeText, type UtcOffsetAt } from './offlineNoticeText';
 
 /** A real zone's offset at an instant, from Node's full ICU data (tests only). */
 const zone =
@@ -105,7 +105,7 @@ test.each([Number.NaN, Infinity, 9e15])(
 // (+05:45), since this process's zone cannot change once it has started.
 test('without a zone given, the time is read in the device zone', () => {
   const instants = ['2026-12-20T08:20:00Z', '2026-12-20T18:15:00Z'].map(at);
-  const script = `const { offlineNoticeText } = require('./src/theme/offlineNotice.ts');
+  const script = `const { offlineNoticeText } = require('./src/ui/offlineNoticeText.ts');
     process.stdout.write(JSON.stringify(${JSON.stringify(instants)}.map((t) => offlineNoticeText(t, undefined, { now: t }))));`;
   const output = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
     cwd: path.resolve(__dirname, '../..'),
