@@ -103,13 +103,13 @@ it('lists every hit with its kind, page and line; a tapped hit shows its page wi
     .map((button) => button.props.accessibilityLabel as string)
     .filter((label) => /, page \d+: /.test(label));
   expect(labels).toEqual([
-    'Full ticket, page 1: WX 839268, prize not read',
-    'Last four digits, page 2: 9268, prize not read',
-    'Last four digits, page 2: 9268, prize not read',
-    'Same number, other series, page 2: WA 839268, prize not read',
+    'Full ticket, page 1: WX 839268',
+    'Last four digits, page 2: 9268',
+    'Last four digits, page 2: 9268',
+    'Same number, other series, page 2: WA 839268',
   ]);
 
-  fireEvent.press(screen.getAllByLabelText('Last four digits, page 2: 9268, prize not read')[0]!);
+  fireEvent.press(screen.getAllByLabelText('Last four digits, page 2: 9268')[0]!);
   await act(async () => undefined);
   expect(screen.getByTestId('viewer.indicator')).toHaveTextContent('2/3');
   // Both "9268" and the other series' ticket on page 2 are marked.
@@ -133,7 +133,7 @@ it('finds a ticket typed in Malayalam digits, and its field takes no more than a
   await press('Find my ticket');
   expect(screen.getByTestId('viewer.find.field').props.maxLength).toBe(MAX_QUERY_LENGTH);
   await search('WX ൮൩൯൨൬൮');
-  expect(screen.getByLabelText('Full ticket, page 1: WX 839268, prize not read')).toBeTruthy();
+  expect(screen.getByLabelText('Full ticket, page 1: WX 839268')).toBeTruthy();
 });
 
 it('enables Find and Share once the document is open, and shares it under the draw title', async () => {
@@ -204,7 +204,7 @@ it('hardware back closes the open panel and its marks first, and leaves the view
     const { press } = await openViewer(document);
     await press('Find my ticket');
     await search('wx839268');
-    fireEvent.press(screen.getByLabelText('Full ticket, page 1: WX 839268, prize not read'));
+    fireEvent.press(screen.getByLabelText('Full ticket, page 1: WX 839268'));
     await act(async () => undefined);
     expect(screen.getByTestId('viewer.page.1.marks')).toBeTruthy();
 
@@ -265,12 +265,12 @@ describe('while the text is read', () => {
     await act(() => source.release(0));
     expect(screen.getByTestId('viewer.find.progress')).toHaveTextContent('Searching page 3 of 4');
     expect(hitLabels()).toEqual([
-      'Last four digits, page 1: 9268, prize not read',
-      'Last four digits, page 2: 9268, prize not read',
+      'Last four digits, page 1: 9268',
+      'Last four digits, page 2: 9268',
     ]);
     expect(screen.queryByTestId('viewer.find.message')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Last four digits, page 2: 9268, prize not read'));
+    fireEvent.press(screen.getByLabelText('Last four digits, page 2: 9268'));
     await act(async () => undefined);
     expect(screen.getByTestId('viewer.indicator')).toHaveTextContent('2/4');
     expect(screen.getByTestId('viewer.page.2.marks').children).toHaveLength(1);

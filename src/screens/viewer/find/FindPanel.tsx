@@ -124,7 +124,9 @@ export function FindPanel({ finder, onShowHit, onClear, ticket, testID = 'viewer
     <Pressable
       testID={`${testID}.hit.${index}`}
       accessibilityRole="button"
-      accessibilityLabel={`${HIT_KIND_LABELS[hit.kind]}, page ${hit.pageNumber}: ${hit.text}, ${prizeText(hit.prize)}`}
+      accessibilityLabel={`${HIT_KIND_LABELS[hit.kind]}, page ${hit.pageNumber}: ${hit.text}`}
+      // Read after the label: the row's own text is not, under a label.
+      accessibilityHint={prizeText(hit.prize)}
       onPress={() => onShowHit(hit, hits ?? [hit])}
       style={({ pressed }) => [styles.hit, pressed && styles.hitPressed]}
     >
