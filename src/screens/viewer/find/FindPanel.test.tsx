@@ -394,11 +394,12 @@ describe('prizes', () => {
       await press('Find my ticket');
       await search(query);
       expect(hitCount()).toBe(heads.length);
-      heads.forEach((head, index) =>
-        expect(screen.getByTestId(`viewer.find.hit.${index}`)).toHaveTextContent(head, {
-          exact: false,
-        }),
-      );
+      heads.forEach((head, index) => {
+        const row = screen.getByTestId(`viewer.find.hit.${index}`);
+        expect(row).toHaveTextContent(head, { exact: false });
+        // A screen reader hears the prize after the row's label.
+        expect(row.props.accessibilityHint).toBe(head.replace(/^.* · page \d+ · /, ''));
+      });
       expect(screen.getByTestId('viewer.find.summary.text')).toHaveTextContent(top);
       if (note === null) expect(screen.queryByTestId('viewer.find.summary.note')).toBeNull();
       else expect(screen.getByTestId('viewer.find.summary.note')).toHaveTextContent(note);
