@@ -6,6 +6,7 @@ import {
   PLANTED_PRIZES,
   resultsSheetPdf,
 } from '../jest/fixtures/resultsSheet.mjs';
+import { demoPrizes } from '../scripts/demoData.mjs';
 import { INDEX_PATH, openApp, openResult } from './harness';
 
 // The prize of each hit and the panel's summary in Chromium, over the fixture's results sheet
@@ -85,4 +86,30 @@ it('opened by address for a ticket, searches it and shows the page of its prize 
   expect(await page.locator('[data-testid^="viewer.page.2.marks."]').count()).toBeGreaterThan(0);
   // The address keeps the ticket as Find shows it.
   expect(decodeURIComponent(new URL(page.url()).search)).toBe(`?ticket=${ticket}`);
+});
+
+it('on the demo, a ticket listed on a result wins its prize, opened by address on its page', async () => {
+  const session = await openApp({ path: null });
+  const { page, server } = session;
+  const draw = server.draws.find((each) => each.pages >= 2);
+  if (!draw) throw new Error('the demo has no result of two pages');
+  // The first ticket under the first prize of page 2 ("Prize 10  Rs 18000/-" on three pages).
+  const listed = demoPrizes(draw).find((each) => each.page === 2);
+  const ticket = listed?.tickets[0];
+  if (!listed || !ticket) throw new Error('no ticket on page 2');
+  const rank = Number(listed.prize.replace(/\D/g, ''));
+  await page.goto(
+    `${server.url}/result/${encodeURIComponent(draw.date)}/${encodeURIComponent(draw.name)}` +
+      `?ticket=${encodeURIComponent(ticket)}`,
+  );
+
+  await page.getByTestId('viewer.find.summary').waitFor({ state: 'visible', timeout: 30_000 });
+  const amount = `₹${listed.amount.toLocaleString('en-IN')}`;
+  expect(await page.getByTestId('viewer.find.summary.text').innerText()).toBe(
+    `Won ${rank}th Prize · ${amount}`,
+  );
+  await page.getByTestId('viewer.page.2.marks').waitFor({ state: 'attached' });
+  expect(await page.getByTestId('viewer.indicator').innerText()).toBe(`2/${draw.pages}`);
+  const hit = page.getByRole('button', { name: `Full ticket, page 2: ${ticket}` });
+  expect(await hit.innerText()).toContain(`${rank}th Prize · ${amount}`);
 });
