@@ -273,7 +273,8 @@ export async function startTextHarness(): Promise<TextHarness> {
       session = createHostSession({
         stream,
         readFile: async () => Buffer.from(bytes).toString('base64'),
-        // As react-native-webview's postMessage command does (RNCWebViewManagerImpl.kt:322-337).
+        // As react-native-webview 13.16.1's postMessage command does
+        // (`RNCWebViewManagerImpl.receiveCommand`).
         send: (message) =>
           void opened.then(({ page }) =>
             page

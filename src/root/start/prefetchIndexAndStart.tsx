@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 import type { BuildSettings } from '../../../config/buildSettings';
 import type { AdService } from '../../platform/ads/types';
@@ -7,6 +7,8 @@ import type { HttpClient } from '../../platform/http/types';
 import type { IndexStore } from '../../platform/indexStore/types';
 import type { OneShotTimer } from '../../platform/timer';
 import type { HomeStateDeps } from '../../screens/home/_ImageCarouselParserState';
+import type { OpenDocument } from '../../screens/viewer/_NewPDFViewerState';
+import type { ViewerDeps } from '../../screens/viewer/ViewerDeps';
 import { App } from '../App';
 import { releaseIndexPreload } from './indexPreload';
 import { prefetchingHttpClient } from './prefetchingHttpClient';
@@ -21,6 +23,10 @@ export type AppParts = {
   firebase: FirebaseService;
   timer: OneShotTimer;
   indexStore: IndexStore;
+  /** Where the viewer's documents come from. */
+  openDocument: OpenDocument;
+  /** Hosts what reads a document's text, in the viewer. */
+  TextReaderHost: ComponentType;
   now(): number;
   prepareToolkit(): void;
   /** Hands the root app object to the toolkit. */
@@ -62,6 +68,11 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
     log: parts.log,
     reportError: parts.reportError,
   };
+  const viewerDeps: ViewerDeps = {
+    openDocument: parts.openDocument,
+    TextReaderHost: parts.TextReaderHost,
+    now: parts.now,
+  };
 
   // The home screen lists the index as soon as it has it, so the first card is up once the
   // request it took has settled (or it shows why not); the idle moment after that is free.
@@ -80,7 +91,7 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
     firebase: parts.firebase,
     settings,
     showApp: () => {
-      parts.showApp(<App homeDeps={homeDeps} onReady={parts.onReady} />);
+      parts.showApp(<App homeDeps={homeDeps} viewerDeps={viewerDeps} onReady={parts.onReady} />);
       afterFirstCard(prefetchViewer);
     },
     afterFirstCard,

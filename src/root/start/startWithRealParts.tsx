@@ -6,6 +6,7 @@ import { firebaseService } from '../../platform/firebase/firebase';
 import { createHttpClient } from '../../platform/http/httpClient';
 import { createIndexStore } from '../../platform/indexStore/indexStore';
 import { oneShotTimer } from '../../platform/timer';
+import { openDocument, TextReaderHost } from '../viewerChunk/viewerParts';
 import { AppHost, showApp } from './appHost';
 import { loadBuildSettings } from './runtimeSettings';
 import { prefetchIndexAndStart } from './prefetchIndexAndStart';
@@ -30,6 +31,8 @@ export function startWithRealParts(): void {
     firebase: firebaseService,
     timer: oneShotTimer,
     indexStore: createIndexStore(),
+    openDocument,
+    TextReaderHost,
     now: () => Date.now(),
     prepareToolkit: () => {
       // Keep the native splash up until the home screen exists, and register the root now so

@@ -5,6 +5,8 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import type { DocumentText, PageText } from '../../../platform/document/text/types';
 import { FakeDocument } from '../../../platform/document/testing/FakeDocument';
 import { NewPDFViewer } from '../NewPDFViewer';
+import { ViewerDepsContext } from '../ViewerDeps';
+import { fakeViewerDeps } from '../testing/fakeViewerDeps';
 import { page, row } from '../../../tickets/testing/layout';
 import { INVALID_QUERY_MESSAGE, MAX_QUERY_LENGTH } from '../../../tickets/ticketQuery';
 import { SHARE_FAILED_SHOWN_MS, SHARE_FAILED_TEXT } from '../ShareFailedNotice';
@@ -40,14 +42,16 @@ function WithTitleBar({ document, ticket }: { document: FakeDocument; ticket?: s
     }),
     [],
   );
+  const [deps] = useState(() => fakeViewerDeps({ openDocument: async () => document }));
   return (
     <>
       {headerRight?.()}
-      <NewPDFViewer
-        route={ticket === undefined ? route : { ...route, params: { ...route.params, ticket } }}
-        navigation={navigation}
-        openDocument={async () => document}
-      />
+      <ViewerDepsContext.Provider value={deps}>
+        <NewPDFViewer
+          route={ticket === undefined ? route : { ...route, params: { ...route.params, ticket } }}
+          navigation={navigation}
+        />
+      </ViewerDepsContext.Provider>
     </>
   );
 }

@@ -20,7 +20,8 @@ function documentBytes(length: number) {
 /**
  * A host session talking to the page's real session logic. Messages cross in both directions
  * asynchronously, as through the WebView (its native side posts each message to the UI thread
- * before handing it on: RNCWebView.java:333 and :449).
+ * before handing it on: react-native-webview 13.16.1, `RNCWebView.onMessage` and
+ * `RNCWebView.RNCWebViewBridge.postMessage`).
  */
 function connect(options: {
   bytes?: Uint8Array;
