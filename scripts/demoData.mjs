@@ -118,6 +118,30 @@ function ticket(next) {
   return `${a}${b} ${String(next() % 1000000).padStart(6, '0')}`;
 }
 
+const ROWS_PER_PAGE = 9;
+
+/**
+ * The tickets a draw's result lists, page by page: nine prizes a page, three tickets under each,
+ * the highest amount first (so the browser tests can look one up).
+ * @returns {{ page: number, prize: string, amount: number, tickets: string[] }[]}
+ */
+export function demoPrizes(draw) {
+  const next = numberSource(`${draw.code}/${draw.date}`);
+  const prizes = [];
+  for (let n = 1; n <= draw.pages; n++) {
+    const prizeBase = (draw.pages - n + 1) * 1000;
+    for (let row = 0; row < ROWS_PER_PAGE; row++) {
+      prizes.push({
+        page: n,
+        prize: `Prize ${(n - 1) * ROWS_PER_PAGE + row + 1}`,
+        amount: prizeBase * (ROWS_PER_PAGE - row),
+        tickets: [ticket(next), ticket(next), ticket(next)],
+      });
+    }
+  }
+  return prizes;
+}
+
 const PAGE_WIDTH = 595;
 const PAGE_HEIGHT = 842;
 const PAGE_TINTS = [rgb(0.86, 0.96, 0.95), rgb(0.99, 0.93, 0.85), rgb(0.9, 0.91, 0.99)];
@@ -133,7 +157,7 @@ export async function demoPdf(draw, today = new Date()) {
   doc.setProducer('Tarvelo demo data');
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
   const regular = await doc.embedFont(StandardFonts.Helvetica);
-  const next = numberSource(`${draw.code}/${draw.date}`);
+  const prizes = demoPrizes(draw);
 
   for (let n = 1; n <= draw.pages; n++) {
     const page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
@@ -175,16 +199,16 @@ export async function demoPdf(draw, today = new Date()) {
     });
 
     let y = PAGE_HEIGHT - 270;
-    const prizeBase = (draw.pages - n + 1) * 1000;
-    for (let row = 0; row < 9; row++) {
-      page.drawText(`Prize ${(n - 1) * 9 + row + 1}  Rs ${prizeBase * (9 - row)}/-`, {
+    for (const { prize, amount, tickets } of prizes.filter((each) => each.page === n)) {
+      // Headings as sheets print them: the prize, then its amount in rupees.
+      page.drawText(`${prize}  Rs ${amount}/-`, {
         x: 40,
         y,
         size: 14,
         font: bold,
         color: rgb(0.2, 0.2, 0.2),
       });
-      page.drawText(`${ticket(next)}    ${ticket(next)}    ${ticket(next)}`, {
+      page.drawText(tickets.join('    '), {
         x: 40,
         y: y - 22,
         size: 16,

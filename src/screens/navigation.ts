@@ -8,10 +8,11 @@ export type ViewerParams = { pdfUrl: string; title: string };
 
 // The stack's pages. The home screen is the root; the viewer is pushed on top of it. A viewer
 // opened from a web address has only the draw's name: the home screen, which holds the index,
-// gives it the rest, or closes it when the index has no such draw.
+// gives it the rest, or closes it when the index has no such draw. `ticket`, when given, is
+// searched for as soon as the document is open ("WX 839268").
 export type RootStackParamList = {
   ImageCarouselParser: undefined;
-  NewPDFViewer: DrawName & Partial<ViewerParams>;
+  NewPDFViewer: DrawName & Partial<ViewerParams> & { ticket?: string };
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -24,6 +24,9 @@ export type TicketHit = {
   boxes: Box[];
   /** The page's size as shown, in the boxes' units. */
   pageSize: { width: number; height: number };
+  /** Where the hit sits in its page's joined text, for the prize block it stands in. */
+  start: number;
+  end: number;
 };
 
 export const LINE_CONTEXT = 40;
@@ -50,6 +53,8 @@ function hit(page: IndexedPage, kind: HitKind, start: number, end: number): Tick
     ...shortened(page, start, end),
     boxes: boxesOf(page, start, end),
     pageSize: { width: page.width, height: page.height },
+    start,
+    end,
   };
 }
 

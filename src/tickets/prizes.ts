@@ -355,6 +355,15 @@ export function prizeAt(
 }
 
 /**
+ * `block` as the blocks read so far tell it: whether it lists four-digit endings can change
+ * while later pages add to a block carried over a page break.
+ */
+export function blockNow(blocks: PrizeBlocks, block: PrizeBlock): PrizeBlock {
+  const listed = blocks.listed[block.order] ?? { fourDigit: 0, sixDigit: 0 };
+  return { ...block, fourDigitEndings: listed.fourDigit > listed.sixDigit };
+}
+
+/**
  * Whether a hit wins: the full ticket listed in a block, or its last four digits listed in a
  * block of four-digit endings. The same number in another series never wins, nor do digits
  * joined to other digits by "/", "-" or "." (a date, a reference number), nor anything under no

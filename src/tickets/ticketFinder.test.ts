@@ -1,4 +1,5 @@
-import type { DocumentText, ReadTextOptions } from '../platform/document/text/types';
+import type { DocumentText, PageText, ReadTextOptions } from '../platform/document/text/types';
+import { CHECK_OFFICIAL_RESULT, PRIZE_NOT_READ, prizeText } from './prizes';
 import { page, row } from './testing/layout';
 import { fakeTextSource } from './testing/textSource';
 import { INVALID_QUERY_MESSAGE } from './ticketQuery';
@@ -13,6 +14,7 @@ import {
   searchingMessage,
   type FindOutcome,
   type FindProgress,
+  type KeptTextBudget,
 } from './ticketFinder';
 
 const results: DocumentText = {
@@ -285,4 +287,155 @@ describe('marks', () => {
       height: 60,
     });
   });
+});
+
+describe('prizes', () => {
+  // Page 1: the draw's own header, a first prize of whole tickets, a fourth prize of endings that
+  // runs over the page break; page 2 opens on its own header line and a consolation prize.
+  const sheet: PageText[] = [
+    page(
+      1,
+      row(40, 'WIN-WIN W-970 Draw held on 21-12-2026'),
+      row(60, '1st Prize Rs :7500000/-'),
+      row(80, 'WX 839268'),
+      row(100, '4th Prize-Rs :5000/-'),
+      row(120, '1234', '4321', '5555'),
+    ),
+    page(
+      2,
+      row(40, 'Page 2'),
+      row(60, '8888', '9268'),
+      row(80, 'Consolation Prize Rs 8,000/-'),
+      row(100, 'WA 839268', 'WB 111111'),
+    ),
+  ];
+  const text: DocumentText = { pageCount: 2, complete: true, pages: sheet };
+  const shown = (outcome: FindOutcome) =>
+    outcome.kind === 'found'
+      ? outcome.hits.map((hit) => [hit.pageNumber, hit.text, prizeText(hit.prize), hit.win])
+      : [];
+  const summaryOf = (outcome: FindOutcome) =>
+    'summary' in outcome
+      ? outcome.summary.won
+        ? [outcome.summary.text, outcome.summary.note]
+        : [outcome.summary.text]
+      : [];
+
+  it.each<[string, unknown[][], string[]]>([
+    [
+      'wx839268',
+      [
+        [1, 'WX 839268', '1st Prize · ₹75,00,000', true],
+        // The heading carried over the page break names the ending at the top of page 2.
+        [2, '9268', '4th Prize · ₹5,000', true],
+        [2, 'WA 839268', 'Consolation Prize · ₹8,000', false],
+      ],
+      ['Won 1st Prize · ₹75,00,000', CHECK_OFFICIAL_RESULT],
+    ],
+    // Two wins: the higher amount, not the first in the sheet.
+    [
+      'WA 839268',
+      [
+        [1, 'WX 839268', '1st Prize · ₹75,00,000', false],
+        [2, '9268', '4th Prize · ₹5,000', true],
+        [2, 'WA 839268', 'Consolation Prize · ₹8,000', true],
+      ],
+      ['Won Consolation Prize · ₹8,000', CHECK_OFFICIAL_RESULT],
+    ],
+    [
+      '4321',
+      [[1, '4321', '4th Prize · ₹5,000', true]],
+      ['Won 4th Prize · ₹5,000', CHECK_OFFICIAL_RESULT],
+    ],
+    // Listed, but in another series only.
+    [
+      'ww 111111',
+      [[2, 'WB 111111', 'Consolation Prize · ₹8,000', false]],
+      ['No prize for WW 111111'],
+    ],
+    // The year of the draw's date, on the page's own header.
+    ['2026', [[1, '2026', PRIZE_NOT_READ, false]], ['No prize for 2026']],
+    ['WB 222222', [], ['No prize for WB 222222']],
+  ])("for %j names each hit's prize and sums the search up", async (query, hits, summary) => {
+    const outcome = await createTicketFinder(reader(text)).find(query);
+    expect(shown(outcome)).toEqual(hits);
+    expect(summaryOf(outcome)).toEqual(summary);
+  });
+
+  const firstPage = {
+    maxChars: sheet[0]!.items.reduce((chars, item) => chars + item.str.length, 0),
+    maxItems: sheet[0]!.items.length,
+  };
+  it.each<[string, KeptTextBudget, number[]]>([
+    ['every page kept', { maxChars: 10_000, maxItems: 1000 }, [1]],
+    ['the first page kept', firstPage, [1, 2]],
+    ['no page kept', { maxChars: 0, maxItems: 0 }, [1, 1]],
+  ])(
+    'carries a heading over the page break in a later search too, with %s',
+    async (_, budget, reads) => {
+      const source = fakeTextSource(sheet);
+      const finder = createTicketFinder(source.read, undefined, budget);
+      const first = await finder.find('WX 839268');
+      const again = await finder.find('9268');
+      expect(source.reads).toEqual(reads);
+      expect(shown(first)).toContainEqual([2, '9268', '4th Prize · ₹5,000', true]);
+      expect(shown(again)).toEqual([[2, '9268', '4th Prize · ₹5,000', true]]);
+    },
+  );
+
+  it('settles a win once the whole block is read: endings listed after the page break count', async () => {
+    // On page 1 the fifth prize lists more whole tickets than endings so far; page 2 lists
+    // endings only, so it is a block of endings and "9268" wins.
+    const blockOverBreak: PageText[] = [
+      page(1, row(60, '5th Prize Rs 1000'), row(80, '9268', 'WX 111111', 'WX 222222')),
+      page(2, row(60, '1111', '2222', '3333', '4444')),
+    ];
+    const source = fakeTextSource(blockOverBreak, { holdFrom: 2 });
+    const finder = createTicketFinder(source.read);
+    const seen: FindProgress[] = [];
+    const outcome = finder.find('9268', { onProgress: (each) => seen.push({ ...each }) });
+    await source.release(0);
+    expect(seen.at(-1)?.hits.map((hit) => prizeText(hit.prize))).toEqual(['5th Prize · ₹1,000']);
+    await source.release(1);
+    expect(shown(await outcome)).toEqual([[1, '9268', '5th Prize · ₹1,000', true]]);
+  });
+
+  it.each<[string, (PageText | 'unreadable')[], string, unknown[][], string[]]>([
+    [
+      'no hit',
+      [sheet[0]!, 'unreadable'],
+      'WB 222222',
+      [],
+      ['No prize found for WB 222222 on the pages searched'],
+    ],
+    [
+      'hits that win nothing',
+      ['unreadable', sheet[1]!],
+      'WW 111111',
+      [[2, 'WB 111111', 'Consolation Prize · ₹8,000', false]],
+      ['No prize found for WW 111111 on the pages searched'],
+    ],
+    // No block carries over a page that could not be read.
+    [
+      'an ending under a page not read',
+      [sheet[0]!, 'unreadable', { ...sheet[1]!, pageNumber: 3 }],
+      '9268',
+      [[3, '9268', PRIZE_NOT_READ, false]],
+      ['No prize found for 9268 on the pages searched'],
+    ],
+    [
+      'a win',
+      [sheet[0]!, 'unreadable'],
+      'WX 839268',
+      [[1, 'WX 839268', '1st Prize · ₹75,00,000', true]],
+      ['Won 1st Prize · ₹75,00,000', CHECK_OFFICIAL_RESULT],
+    ],
+  ])(
+    'never says "No prize for" while a page is unsearched: %s',
+    async (_, pages, query, hits, summary) => {
+      const outcome = await createTicketFinder(fakeTextSource(pages).read).find(query);
+      expect(shown(outcome)).toEqual(hits);
+      expect(summaryOf(outcome)).toEqual(summary);
+    },
+  );
 });

@@ -10,8 +10,18 @@ import {
   type ReadTextOptions,
 } from '../platform/document/text/types';
 import { findTickets, type TicketHit } from './findTickets';
+import {
+  blockNow,
+  isWin,
+  nextPage,
+  NO_PRIZE_BLOCKS,
+  prizeAt,
+  prizeSummary,
+  type PrizeBlocks,
+  type PrizedHit,
+} from './prizes';
 import { indexDocument, type Box, type IndexedPage } from './searchIndex';
-import { parseTicketQuery, type TicketQuery } from './ticketQuery';
+import { formatTicketQuery, parseTicketQuery, type TicketQuery } from './ticketQuery';
 
 export const NO_MATCH_MESSAGE = 'No match on any page';
 export const NO_TEXT_MESSAGE = 'This result has no searchable text';
@@ -49,6 +59,37 @@ export function notSearchedMessage(ranges: readonly PageRange[]): string {
 export const noMatchOnSearchedMessage = (pagesSearched: number, pageCount: number) =>
   `No match on ${counted(pagesSearched)} of ${counted(pageCount)} pages`;
 
+/** A hit with the prize block it stands in, and whether it wins that prize. */
+export type FoundHit = TicketHit & PrizedHit;
+
+/** "No prize found for WX 839268 on the pages searched": some pages could not be read. */
+export const noPrizeOnSearchedMessage = (ticket: string) =>
+  `No prize found for ${ticket} on the pages searched`;
+
+/**
+ * The panel's top line once the search is done: the highest prize won and the hit that shows it,
+ * or no prize, said of the pages searched only when some could not be read.
+ */
+export type FindSummary =
+  { won: true; text: string; note: string; hit: FoundHit } | { won: false; text: string };
+
+function summarise(
+  query: TicketQuery,
+  hits: readonly FoundHit[],
+  allSearched: boolean,
+): FindSummary {
+  const ticket = formatTicketQuery(query);
+  const summary = prizeSummary(ticket, hits);
+  if (!summary.won) {
+    return { won: false, text: allSearched ? summary.text : noPrizeOnSearchedMessage(ticket) };
+  }
+  const order = summary.prize.order;
+  const hit = hits.find((each) => each.win && each.prize?.order === order);
+  return hit
+    ? { won: true, text: summary.text, note: summary.note, hit }
+    : { won: false, text: summary.text };
+}
+
 /** What was searched, beside the hits. */
 type Searched = {
   query: TicketQuery;
@@ -59,6 +100,7 @@ type Searched = {
   pageCount: number;
   /** Pages whose text could not be read, so they were not searched. */
   pagesNotSearched: PageRange[];
+  summary: FindSummary;
 };
 
 export type FindOutcome =
@@ -72,12 +114,13 @@ export type FindOutcome =
   /** No hit on the pages searched, but some pages could not be read: `message` says which. */
   | ({ kind: 'notAllSearched'; message: string } & Searched)
   /** `note` says which pages could not be read, when some could not. */
-  | ({ kind: 'found'; hits: TicketHit[]; note?: string } & Searched);
+  | ({ kind: 'found'; hits: FoundHit[]; note?: string } & Searched);
 
 /** A search still running: the hits so far (the list grows as pages are searched). */
 export type FindProgress = {
   kind: 'searching';
-  hits: readonly TicketHit[];
+  /** Each with its prize as read so far; whether it wins is settled when the search is done. */
+  hits: readonly FoundHit[];
   /** "Searching page 412 of 2,000", once the page count is known. */
   message?: string;
   pagesSearched: number;
@@ -105,7 +148,32 @@ type Kept = {
   chars: number;
   items: number;
   pageCount?: number;
+  /** The prize blocks of those pages, their pages' places included. */
+  blocks: PrizeBlocks;
 };
+
+/** A hit whose win may still change: `winnable` wins once its block lists four-digit endings. */
+type Pending = FoundHit & { winnable: boolean };
+
+function prized(blocks: PrizeBlocks, page: IndexedPage, hit: TicketHit): Pending {
+  const prize = prizeAt(blocks, hit.pageNumber, hit.start, hit.end);
+  const win = isWin(hit.kind, prize, page, hit.start, hit.end);
+  const winnable = isWin(
+    hit.kind,
+    prize && { ...prize, fourDigitEndings: true },
+    page,
+    hit.start,
+    hit.end,
+  );
+  return { ...hit, prize, win, winnable };
+}
+
+/** The hit as the whole reading tells it. */
+function settled(blocks: PrizeBlocks, { winnable, ...hit }: Pending): FoundHit {
+  if (!hit.prize) return hit;
+  const prize = blockNow(blocks, hit.prize);
+  return { ...hit, prize, win: winnable && (hit.kind === 'fullTicket' || prize.fourDigitEndings) };
+}
 
 function sizeOf(page: PageText) {
   let chars = 0;
@@ -139,14 +207,20 @@ export function createTicketFinder(
   signal?: AbortSignal,
   budget: KeptTextBudget = DEFAULT_TEXT_LIMITS,
 ): TicketFinder {
-  const kept: Kept = { pages: [], pagesWithoutText: [], chars: 0, items: 0 };
+  const kept: Kept = {
+    pages: [],
+    pagesWithoutText: [],
+    chars: 0,
+    items: 0,
+    blocks: NO_PRIZE_BLOCKS,
+  };
   let queue: Promise<unknown> = Promise.resolve();
 
   const allKept = () => kept.pageCount !== undefined && kept.pages.length >= kept.pageCount;
 
   async function search(query: TicketQuery, options: FindOptions): Promise<FindOutcome> {
     const { onProgress } = options;
-    const hits: TicketHit[] =
+    const keptHits: TicketHit[] =
       kept.pages.length > 0
         ? findTickets(
             {
@@ -158,6 +232,13 @@ export function createTicketFinder(
             query,
           )
         : [];
+    const hits: Pending[] = keptHits.flatMap((hit) => {
+      const page = kept.pages[hit.pageNumber - 1];
+      return page ? [prized(kept.blocks, page, hit)] : [];
+    });
+    // Read page by page from the kept pages on, so a heading carries over each page break. Of
+    // pages not kept, the places are dropped once their hits have their prizes.
+    let blocks = kept.blocks;
     const pagesWithoutText = [...kept.pagesWithoutText];
     const pagesNotSearched: PageRange[] = [];
     let pageCount = kept.pageCount;
@@ -190,18 +271,24 @@ export function createTicketFinder(
         pages: [page],
         complete: true,
       });
-      hits.push(...findTickets(index, query));
+      const indexed = index.pages[0];
+      if (indexed) {
+        blocks = nextPage(blocks, indexed);
+        for (const each of findTickets(index, query)) hits.push(prized(blocks, indexed, each));
+      }
       pagesWithoutText.push(...index.pagesWithoutText);
       const size = sizeOf(page);
       const fits =
         kept.chars + size.chars <= budget.maxChars && kept.items + size.items <= budget.maxItems;
-      const indexed = index.pages[0];
       keeping &&= fits && page.pageNumber === kept.pages.length + 1 && indexed !== undefined;
       if (keeping && indexed) {
         kept.pages.push(indexed);
         kept.pagesWithoutText.push(...index.pagesWithoutText);
         kept.chars += size.chars;
         kept.items += size.items;
+        kept.blocks = blocks;
+      } else {
+        blocks = { ...blocks, pages: kept.blocks.pages };
       }
       pagesSearched += 1;
       next = page.pageNumber + 1;
@@ -224,6 +311,8 @@ export function createTicketFinder(
           onPage: searchPage,
           onPageFailed: (pageNumber) => {
             keeping = false;
+            // What the unread page held is not known: no block carries over it.
+            blocks = { ...blocks, carry: NO_PRIZE_BLOCKS.carry };
             notSearched(pageNumber, pageNumber);
             next = pageNumber + 1;
             progress();
@@ -247,18 +336,20 @@ export function createTicketFinder(
     }
 
     const count = pageCount ?? pagesSearched;
+    const missed = pagesNotSearched.length > 0;
+    const found = hits.map((hit) => settled(blocks, hit));
     const searched: Searched = {
       query,
       pagesWithoutText,
       pagesSearched,
       pageCount: count,
       pagesNotSearched,
+      summary: summarise(query, found, !missed),
     };
-    const missed = pagesNotSearched.length > 0;
-    if (hits.length > 0) {
+    if (found.length > 0) {
       return missed
-        ? { kind: 'found', hits, note: notSearchedMessage(pagesNotSearched), ...searched }
-        : { kind: 'found', hits, ...searched };
+        ? { kind: 'found', hits: found, note: notSearchedMessage(pagesNotSearched), ...searched }
+        : { kind: 'found', hits: found, ...searched };
     }
     if (!missed) {
       return count > 0 && pagesWithoutText.length === count

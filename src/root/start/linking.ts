@@ -2,7 +2,8 @@
 // at /, a result at /result/<date>/<name>, the draw as the index names it. An address names a
 // draw and nothing else: a document address or a title in it (say in a query) is dropped, so
 // nobody can dress any PDF up as a result. The home screen opens the draw only when its index
-// holds it (screens/home/linkedDraw.ts).
+// holds it (screens/home/linkedDraw.ts). A ticket to search for may ride along
+// (?ticket=WX%20839268), but only as a ticket Find reads: it is only ever searched for.
 import {
   getPathFromState as defaultPathFromState,
   getStateFromPath as defaultStateFromPath,
@@ -10,10 +11,21 @@ import {
 } from '@react-navigation/native';
 
 import type { RootStackParamList } from '../../screens/navigation';
+import { formatTicketQuery, parseTicketQuery } from '../../tickets/ticketQuery';
 
 type AnyState = { routes: { name: string; params?: object; state?: AnyState }[] };
 
-/** The same state with each viewer route's params cut down to the draw's name and date. */
+/** `value` as Find shows a full ticket, when it is one. */
+function ticketOf(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const parsed = parseTicketQuery(value);
+  return parsed.ok && parsed.query.kind === 'ticket' ? formatTicketQuery(parsed.query) : undefined;
+}
+
+/**
+ * The same state with each viewer route's params cut down to the draw's name and date, and a
+ * ticket when it reads as one.
+ */
 function drawNamesOnly<T extends AnyState>(state: T): T {
   return {
     ...state,
@@ -21,11 +33,13 @@ function drawNamesOnly<T extends AnyState>(state: T): T {
       if (route.name !== 'NewPDFViewer') return route;
       const params = (route.params ?? {}) as Record<string, unknown>;
       const { name, date } = params;
+      const ticket = ticketOf(params.ticket);
       return {
         ...route,
         params: {
           ...(typeof name === 'string' ? { name } : {}),
           ...(typeof date === 'string' ? { date } : {}),
+          ...(ticket !== undefined ? { ticket } : {}),
         },
       };
     }),

@@ -32,6 +32,41 @@ describe('web addresses', () => {
     if (viewer) expect(Object.keys(viewer.params ?? {}).sort()).toEqual(['date', 'name']);
   });
 
+  it.each([
+    ['a ticket, as Find shows it', '?ticket=wx-839268', { ticket: 'WX 839268' }],
+    ['anything else as a ticket: dropped', '?ticket=%3Cscript%3E', {}],
+    ['four digits as a ticket: dropped', '?ticket=9268', {}],
+  ])('reads a result with %s', (_what, query, extra) => {
+    const viewer = fromPath(`/result/20-12-2026/AKSHAYA${query}`)?.routes[1];
+    expect(viewer?.params).toEqual({ date: '20-12-2026', name: 'AKSHAYA', ...extra });
+  });
+
+  it('writes a ticket that reads as one into the address, and drops one that does not', () => {
+    if (!linking.getPathFromState || !linking.config) throw new Error('no web linking');
+    const pathWith = (ticket: string) =>
+      linking.getPathFromState?.(
+        {
+          index: 1,
+          routes: [
+            { key: 'home', name: 'ImageCarouselParser' },
+            {
+              key: 'viewer',
+              name: 'NewPDFViewer',
+              params: {
+                name: 'AKSHAYA',
+                date: '20-12-2026',
+                pdfUrl: 'https://r.example/a.pdf',
+                ticket,
+              },
+            },
+          ],
+        },
+        linking.config,
+      );
+    expect(pathWith('wx839268')).toBe('/result/20-12-2026/AKSHAYA?ticket=WX%20839268');
+    expect(pathWith('not a ticket')).toBe('/result/20-12-2026/AKSHAYA');
+  });
+
   it('writes a pushed result as its draw alone, never its document or title', () => {
     if (!linking.getPathFromState || !linking.config) throw new Error('no web linking');
     const path = linking.getPathFromState(

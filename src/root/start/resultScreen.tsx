@@ -15,7 +15,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'NewPDFViewer'>;
  * gives it the document's address and title (or closes it).
  */
 export function ResultScreen({ route, navigation }: Props): ReactElement {
-  const { pdfUrl, title } = route.params;
+  const { pdfUrl, title, ticket } = route.params;
   if (pdfUrl === undefined || title === undefined) {
     return (
       <View style={styles.body} testID="viewer.screen">
@@ -23,7 +23,8 @@ export function ResultScreen({ route, navigation }: Props): ReactElement {
       </View>
     );
   }
-  return <ViewerScreen route={{ params: { pdfUrl, title } }} navigation={navigation} />;
+  const params = ticket === undefined ? { pdfUrl, title } : { pdfUrl, title, ticket };
+  return <ViewerScreen route={{ params }} navigation={navigation} />;
 }
 
 const styles = StyleSheet.create({

@@ -32,8 +32,11 @@ import type { RootStackParamList, ViewerParams } from '../navigation';
 export { newPdfViewerOptions } from './viewerOptions';
 
 export type NewPDFViewerProps = {
-  /** The document and title, as the stack gives them once the draw is found in the index. */
-  route: { params: ViewerParams };
+  /**
+   * The document and title, as the stack gives them once the draw is found in the index; with a
+   * ticket, Find opens searching it once the document is open and shows its highest prize.
+   */
+  route: { params: ViewerParams & { ticket?: string } };
   /** The stack's navigation, for the title bar's controls (left out in tests of the body alone). */
   navigation?: Pick<
     NativeStackScreenProps<RootStackParamList, 'NewPDFViewer'>['navigation'],
@@ -68,7 +71,8 @@ export function NewPDFViewer({ route, navigation }: NewPDFViewerProps): ReactEle
   }, [state, reportFailure]);
 
   const document = state.isLoading ? undefined : state.document;
-  const [findOpen, setFindOpen] = useState(false);
+  const ticket = route.params.ticket;
+  const [findOpen, setFindOpen] = useState(ticket !== undefined);
   const closeFind = useCallback(() => setFindOpen(false), []);
   // Back (Escape on the web) closes the Find panel before it leaves the viewer.
   useCloseOnBack(findOpen, closeFind);
@@ -128,7 +132,7 @@ export function NewPDFViewer({ route, navigation }: NewPDFViewerProps): ReactEle
               testID="viewer.offlineNotice"
             />
           )}
-          <FoundDocument document={state.document} findOpen={findOpen} />
+          <FoundDocument document={state.document} findOpen={findOpen} ticket={ticket} />
         </>
       )}
       {shareFailure > 0 && (
@@ -139,7 +143,15 @@ export function NewPDFViewer({ route, navigation }: NewPDFViewerProps): ReactEle
 }
 
 /** The open document under the search panel, with the hits of the last tapped search marked. */
-function FoundDocument({ document, findOpen }: { document: DocumentHandle; findOpen: boolean }) {
+function FoundDocument({
+  document,
+  findOpen,
+  ticket,
+}: {
+  document: DocumentHandle;
+  findOpen: boolean;
+  ticket?: string;
+}) {
   // Lives as long as the document is shown: its text is read once and kept in memory.
   const lifetime = useMemo(() => new AbortController(), []);
   useEffect(() => () => lifetime.abort(), [lifetime]);
@@ -164,11 +176,24 @@ function FoundDocument({ document, findOpen }: { document: DocumentHandle; findO
       focus: { pageSize: hit.pageSize, boxes: hit.boxes },
     });
   }, []);
-  const onClear = useCallback(() => setMarks(undefined), []);
+  // The ticket the viewer was opened for is searched when the panel first opens; once cleared
+  // or closed, the panel opens empty again.
+  const [ticketToSearch, setTicketToSearch] = useState(ticket);
+  const onClear = useCallback(() => {
+    setMarks(undefined);
+    setTicketToSearch(undefined);
+  }, []);
 
   return (
     <>
-      {findOpen ? <FindPanel finder={finder} onShowHit={onShowHit} onClear={onClear} /> : null}
+      {findOpen ? (
+        <FindPanel
+          finder={finder}
+          onShowHit={onShowHit}
+          onClear={onClear}
+          ticket={ticketToSearch}
+        />
+      ) : null}
       <DocumentView
         document={document}
         // A closed panel keeps nothing marked.

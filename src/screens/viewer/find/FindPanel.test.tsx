@@ -11,6 +11,7 @@ import { page, row } from '../../../tickets/testing/layout';
 import { INVALID_QUERY_MESSAGE, MAX_QUERY_LENGTH } from '../../../tickets/ticketQuery';
 import { SHARE_FAILED_SHOWN_MS, SHARE_FAILED_TEXT } from '../ShareFailedNotice';
 import { NO_MATCH_MESSAGE, NO_TEXT_MESSAGE } from '../../../tickets/ticketFinder';
+import { CHECK_OFFICIAL_RESULT } from '../../../tickets/prizes';
 import { fakeTextSource, type FakeTextSource } from '../../../tickets/testing/textSource';
 
 // The search panel's states, through the viewer screen and its title-bar controls.
@@ -32,7 +33,7 @@ const route = {
 };
 
 /** The screen under a stand-in title bar that shows the controls the screen gives it. */
-function WithTitleBar({ document }: { document: FakeDocument }) {
+function WithTitleBar({ document, ticket }: { document: FakeDocument; ticket?: string }) {
   const [headerRight, setHeaderRight] = useState<(() => ReactElement) | undefined>(undefined);
   const navigation = useMemo(
     () => ({
@@ -46,14 +47,17 @@ function WithTitleBar({ document }: { document: FakeDocument }) {
     <>
       {headerRight?.()}
       <ViewerDepsContext.Provider value={deps}>
-        <NewPDFViewer route={route} navigation={navigation} />
+        <NewPDFViewer
+          route={ticket === undefined ? route : { ...route, params: { ...route.params, ticket } }}
+          navigation={navigation}
+        />
       </ViewerDepsContext.Provider>
     </>
   );
 }
 
-async function openViewer(document: FakeDocument) {
-  render(<WithTitleBar document={document} />);
+async function openViewer(document: FakeDocument, ticket?: string) {
+  render(<WithTitleBar document={document} ticket={ticket} />);
   await act(async () => undefined);
   // The page area is laid out, so pages are drawn and marks have a size to be placed in.
   fireEvent(screen.getByTestId('viewer.pages'), 'layout', {
@@ -347,4 +351,89 @@ describe('while the text is read', () => {
     // Every hit is in the list, to be drawn when scrolled to.
     expect((list.props.data as unknown[]).length).toBe(20_000);
   });
+});
+
+describe('prizes', () => {
+  // A sheet whose fourth prize lists endings and runs over to page 2; page 3 holds the first prize.
+  const PRIZED: DocumentText = {
+    pageCount: 3,
+    complete: true,
+    pages: [
+      page(1, row(40, 'WIN-WIN W-970'), row(60, '4th Prize-Rs :5000/-'), row(80, '1234', '4321')),
+      page(2, row(60, '5555', '9268'), row(80, 'Consolation Prize'), row(100, 'WA 839268')),
+      page(3, row(60, '1st Prize Rs :7500000/-'), row(80, 'WX 839268')),
+    ],
+  };
+  const hitCount = () => screen.queryAllByTestId(/^viewer\.find\.hit\.\d+$/).length;
+
+  it.each<[string, string[], string, string | null]>([
+    [
+      'wx839268',
+      [
+        'Last four digits · page 2 · 4th Prize · ₹5,000',
+        'Same number, other series · page 2 · Consolation Prize',
+        'Full ticket · page 3 · 1st Prize · ₹75,00,000',
+      ],
+      'Won 1st Prize · ₹75,00,000',
+      CHECK_OFFICIAL_RESULT,
+    ],
+    // The amount-less heading wins only by the sheet's order against one with an amount.
+    [
+      'WA 839268',
+      [
+        'Last four digits · page 2 · 4th Prize · ₹5,000',
+        'Full ticket · page 2 · Consolation Prize',
+        'Same number, other series · page 3 · 1st Prize · ₹75,00,000',
+      ],
+      'Won 4th Prize · ₹5,000',
+      CHECK_OFFICIAL_RESULT,
+    ],
+    ['WB 123456', [], 'No prize for WB 123456', null],
+  ])(
+    'for %j names the prize on each hit and sums it up on top',
+    async (query, heads, top, note) => {
+      const document = new FakeDocument(3);
+      document.text = PRIZED;
+      const { press } = await openViewer(document);
+      await press('Find my ticket');
+      await search(query);
+      expect(hitCount()).toBe(heads.length);
+      heads.forEach((head, index) => {
+        const row = screen.getByTestId(`viewer.find.hit.${index}`);
+        expect(row).toHaveTextContent(head, { exact: false });
+        // A screen reader hears the prize after the row's label.
+        expect(row.props.accessibilityHint).toBe(head.replace(/^.* · page \d+ · /, ''));
+      });
+      expect(screen.getByTestId('viewer.find.summary.text')).toHaveTextContent(top);
+      if (note === null) expect(screen.queryByTestId('viewer.find.summary.note')).toBeNull();
+      else expect(screen.getByTestId('viewer.find.summary.note')).toHaveTextContent(note);
+    },
+  );
+
+  it.each<[string, string, number]>([
+    ['the page of its highest prize', 'WX 839268', 3],
+    ['its first hit when it won nothing', 'WB 839268', 2],
+  ])(
+    'opened for a ticket, searches it and shows %s with the marks',
+    async (_, ticket, pageNumber) => {
+      const document = new FakeDocument(3);
+      document.text = PRIZED;
+      await openViewer(document, ticket);
+      expect(screen.getByTestId('viewer.find.field').props.value).toBe(ticket);
+      expect(document.textReads).toBe(1);
+      expect(screen.getByTestId('viewer.indicator')).toHaveTextContent(`${pageNumber}/3`);
+      expect(screen.getByTestId(`viewer.page.${pageNumber}.marks`).children.length).toBeGreaterThan(
+        0,
+      );
+
+      // Closed and opened again, the panel starts empty and searches nothing.
+      fireEvent.press(screen.getByLabelText('Find my ticket'));
+      await act(async () => undefined);
+      fireEvent.press(screen.getByLabelText('Find my ticket'));
+      await act(async () => undefined);
+      expect(screen.getByTestId('viewer.find.field').props.value).toBe('');
+      expect(document.textReads).toBe(1);
+      expect(screen.queryByTestId('viewer.find.summary')).toBeNull();
+    },
+  );
 });

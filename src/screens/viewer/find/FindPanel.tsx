@@ -13,16 +13,27 @@ import {
 
 import { colors } from '../../../theme/colors';
 import { type } from '../../../theme/type';
-import { HIT_KIND_LABELS, type TicketHit } from '../../../tickets/findTickets';
-import type { FindOutcome, FindProgress, TicketFinder } from '../../../tickets/ticketFinder';
+import { HIT_KIND_LABELS } from '../../../tickets/findTickets';
+import { prizeText } from '../../../tickets/prizes';
+import type {
+  FindOutcome,
+  FindProgress,
+  FoundHit,
+  TicketFinder,
+} from '../../../tickets/ticketFinder';
 import { MAX_QUERY_LENGTH } from '../../../tickets/ticketQuery';
 
 type Props = {
   finder: TicketFinder;
   /** A hit was tapped; `hits` are all of this search's hits. */
-  onShowHit: (hit: TicketHit, hits: readonly TicketHit[]) => void;
+  onShowHit: (hit: FoundHit, hits: readonly FoundHit[]) => void;
   /** The search was cleared: nothing is marked any more. */
   onClear: () => void;
+  /**
+   * Searched for as soon as the panel opens; once done, the hit of its highest prize (or its
+   * first hit, when it won nothing) is shown as if tapped.
+   */
+  ticket?: string;
   testID?: string;
 };
 
@@ -38,11 +49,11 @@ const hitLayout = (_: unknown, index: number) => ({
   offset: HIT_ROW_HEIGHT * index,
   index,
 });
-const hitKey = (_: TicketHit, index: number) => String(index);
+const hitKey = (_: FoundHit, index: number) => String(index);
 
 /** The search field at the top of the viewer, with its message or its list of hits. */
-export function FindPanel({ finder, onShowHit, onClear, testID = 'viewer.find' }: Props) {
-  const [input, setInput] = useState('');
+export function FindPanel({ finder, onShowHit, onClear, ticket, testID = 'viewer.find' }: Props) {
+  const [input, setInput] = useState(ticket ?? '');
   const [state, setState] = useState<PanelState>({ kind: 'idle' });
   // Only the latest search may show its outcome; a newer one, clearing or closing ends it.
   const searchId = useRef(0);
@@ -62,7 +73,7 @@ export function FindPanel({ finder, onShowHit, onClear, testID = 'viewer.find' }
     };
   }, []);
 
-  const search = () => {
+  const search = (text: string = input, showBest = false) => {
     const id = ++searchId.current;
     running.current?.abort();
     const controller = new AbortController();
@@ -70,16 +81,28 @@ export function FindPanel({ finder, onShowHit, onClear, testID = 'viewer.find' }
     const current = () => mounted.current && id === searchId.current;
     setState({ kind: 'searching' });
     void finder
-      .find(input, {
+      .find(text, {
         signal: controller.signal,
         onProgress: (progress) => {
           if (current()) setState({ kind: 'searching', progress });
         },
       })
       .then((outcome) => {
-        if (current() && outcome.kind !== 'cancelled') setState({ kind: 'done', outcome });
+        if (!current() || outcome.kind === 'cancelled') return;
+        setState({ kind: 'done', outcome });
+        if (showBest && outcome.kind === 'found') {
+          const best = outcome.summary.won ? outcome.summary.hit : outcome.hits[0];
+          if (best) onShowHit(best, outcome.hits);
+        }
       });
   };
+
+  // Once, when the panel opens: later changes of `ticket` are not searched again.
+  const searchTicket = useRef(ticket !== undefined ? () => search(ticket, true) : undefined);
+  useEffect(() => {
+    searchTicket.current?.();
+    searchTicket.current = undefined;
+  }, []);
 
   const clear = () => {
     searchId.current += 1;
@@ -96,17 +119,23 @@ export function FindPanel({ finder, onShowHit, onClear, testID = 'viewer.find' }
   const hits = outcome?.kind === 'found' ? outcome.hits : progress?.hits;
   const message = outcome && 'message' in outcome ? outcome.message : undefined;
   const note = outcome?.kind === 'found' ? outcome.note : undefined;
+  const summary = outcome && 'summary' in outcome ? outcome.summary : undefined;
 
-  const renderHit: ListRenderItem<TicketHit> = ({ item: hit, index }) => (
+  const renderHit: ListRenderItem<FoundHit> = ({ item: hit, index }) => (
     <Pressable
       testID={`${testID}.hit.${index}`}
       accessibilityRole="button"
       accessibilityLabel={`${HIT_KIND_LABELS[hit.kind]}, page ${hit.pageNumber}: ${hit.text}`}
+      // Read after the label: the row's own text is not, under a label.
+      accessibilityHint={prizeText(hit.prize)}
       onPress={() => onShowHit(hit, hits ?? [hit])}
       style={({ pressed }) => [styles.hit, pressed && styles.hitPressed]}
     >
       <Text style={styles.hitHead} numberOfLines={1}>
-        {HIT_KIND_LABELS[hit.kind]} · page {hit.pageNumber}
+        {HIT_KIND_LABELS[hit.kind]} · page {hit.pageNumber} ·{' '}
+        <Text testID={`${testID}.hit.${index}.prize`} style={hit.win && styles.hitWin}>
+          {prizeText(hit.prize)}
+        </Text>
       </Text>
       <Text style={styles.hitLine} numberOfLines={2}>
         {hit.line.slice(0, hit.lineFrom)}
@@ -126,7 +155,7 @@ export function FindPanel({ finder, onShowHit, onClear, testID = 'viewer.find' }
           placeholderTextColor={colors.textMuted}
           value={input}
           onChangeText={setInput}
-          onSubmitEditing={search}
+          onSubmitEditing={() => search()}
           autoCapitalize="characters"
           autoCorrect={false}
           maxLength={MAX_QUERY_LENGTH}
@@ -138,7 +167,7 @@ export function FindPanel({ finder, onShowHit, onClear, testID = 'viewer.find' }
           testID={`${testID}.search`}
           accessibilityRole="button"
           accessibilityLabel="Search"
-          onPress={search}
+          onPress={() => search()}
           style={styles.iconButton}
         >
           <MaterialIcons name="search" size={24} color={colors.icon} />
@@ -159,6 +188,21 @@ export function FindPanel({ finder, onShowHit, onClear, testID = 'viewer.find' }
           {progress?.message ? (
             <Text testID={`${testID}.progress`} style={styles.progress}>
               {progress.message}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+      {summary ? (
+        <View testID={`${testID}.summary`} accessibilityLiveRegion="polite">
+          <Text
+            testID={`${testID}.summary.text`}
+            style={[styles.summary, summary.won && styles.summaryWon]}
+          >
+            {summary.text}
+          </Text>
+          {summary.won ? (
+            <Text testID={`${testID}.summary.note`} style={styles.summaryNote}>
+              {summary.note}
             </Text>
           ) : null}
         </View>
@@ -214,8 +258,16 @@ const styles = StyleSheet.create({
   },
   iconButton: { padding: 8 },
   progressRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 6, gap: 8 },
-  progress: { color: colors.textMuted, fontSize: 14 },
+  progress: { color: colors.textMuted, fontSize: type.detail },
   message: { color: colors.text, paddingVertical: 8, paddingHorizontal: 4 },
+  summary: { color: colors.text, fontSize: type.button, paddingTop: 8, paddingHorizontal: 4 },
+  summaryWon: { fontWeight: 'bold' },
+  summaryNote: {
+    color: colors.textMuted,
+    fontSize: type.small,
+    paddingHorizontal: 4,
+    paddingBottom: 4,
+  },
   // At most about a third of a phone's height: the page stays in view under the list.
   hits: { maxHeight: 220 },
   hit: { height: HIT_ROW_HEIGHT, paddingVertical: 6, paddingHorizontal: 4, overflow: 'hidden' },
@@ -223,4 +275,5 @@ const styles = StyleSheet.create({
   hitHead: { color: colors.textMuted, fontSize: type.small, lineHeight: 16 },
   hitLine: { color: colors.text, fontSize: type.body, lineHeight: 18 },
   hitText: { fontWeight: 'bold', backgroundColor: colors.markBackground },
+  hitWin: { color: colors.text, fontWeight: 'bold' },
 });
