@@ -37,6 +37,9 @@ const TEXTS: Record<string, DocumentText> = {
   [URL_B]: sheet(page(1, row(40, 'AKSHAYA AK-700'), row(70, 'Prize 5 Rs 2000'), row(86, '4444'))),
   [URL_C]: sheet(page(1, row(40, 'Prize 6 Rs 1000'), row(56, '8888'))),
 };
+// The same result published again at another address.
+const URL_A2 = `${URL_A}?v=2`;
+TEXTS[URL_A2] = TEXTS[URL_A]!;
 
 /** Saved tickets as the screen adds them: "WX 839268 21-12-2026 [draw]". */
 function saved(...lines: string[]): SavedTicket[] {
@@ -319,5 +322,74 @@ describe('createTicketChecker', () => {
       'WK002222@21-12-2026': { kind: 'notChecked' },
     });
     expect(docs).toHaveLength(1);
+  });
+
+  it('checks again a result whose URL changed, and a ticket the user asks to recheck', async () => {
+    const { checker, opened, firstCardUp, stored } = setUp(saved('WX 839268 21-12-2026'));
+    checker.indexArrived(RECORDS);
+    firstCardUp();
+    await idle(checker);
+    const moved = RECORDS.map((record) =>
+      record.url === URL_A ? { ...record, url: URL_A2 } : record,
+    );
+    checker.indexArrived(moved);
+    firstCardUp();
+    await idle(checker);
+    expect(opened).toEqual([URL_A, URL_A2]);
+    expect((await stored())[0]?.check).toMatchObject({ kind: 'won', resultUrl: URL_A2 });
+
+    await checker.recheck('WX839268@21-12-2026');
+    await idle(checker);
+    expect(opened).toEqual([URL_A, URL_A2, URL_A2]);
+    await checker.recheck('no such ticket');
+    await idle(checker);
+    expect(opened).toHaveLength(3);
+  });
+
+  it('runOnce checks at once, resolves with what it checked, and stops with its signal', async () => {
+    const parts = setUp(saved('WX 839268 21-12-2026', 'WB 114444 20-12-2026'), {
+      hold: (url) => url === URL_B,
+    });
+    const { checker, held, stored, deps } = parts;
+    const controller = new AbortController();
+    const run = checker.runOnce(RECORDS, controller.signal);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(held.map((each) => each.url)).toEqual([URL_B]);
+    controller.abort(new Error('The task ran out of time'));
+    const checked = await run;
+
+    expect(checked.map(({ record, notification }) => [record.url, notification])).toEqual([
+      [URL_A, 'WIN-WIN (W-970): WX 839268 won 1st Prize · ₹75,00,000'],
+    ]);
+    expect(held[0]!.signal.aborted).toBe(true);
+    // The result cut short is left as it was, to be checked next time; nothing was posted.
+    expect(checks(await stored())).toMatchObject({
+      'WX839268@21-12-2026': { kind: 'won' },
+      'WB114444@20-12-2026': { kind: 'notChecked' },
+    });
+    expect(deps.notify).not.toHaveBeenCalled();
+    expect(checker.state.getSnapshot()).toMatchObject({ checking: [], pending: false });
+  });
+
+  it('reports a list it cannot write or read, leaves it as it was, and tries again later', async () => {
+    const { checker, store, opened, firstCardUp, stored, deps } = setUp(
+      saved('WX 839268 21-12-2026'),
+    );
+    store.failNextWrite();
+    checker.indexArrived(RECORDS);
+    firstCardUp();
+    await idle(checker);
+    expect(deps.reportError).toHaveBeenCalledWith(expect.any(Error));
+    expect((await stored())[0]?.check).toEqual({ kind: 'notChecked' });
+    expect(deps.notify).not.toHaveBeenCalled();
+
+    store.text = '{"not":"a list"';
+    checker.indexArrived(RECORDS);
+    firstCardUp();
+    await idle(checker);
+    // A damaged list is read as none: nothing to check, and it is not overwritten.
+    expect(store.text).toBe('{"not":"a list"');
+    expect(deps.log).toHaveBeenCalledWith(expect.stringMatching(/^Saved tickets ignored/));
+    expect(opened).toEqual([URL_A]);
   });
 });
