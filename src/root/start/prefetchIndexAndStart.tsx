@@ -12,6 +12,7 @@ import { releaseIndexPreload } from './indexPreload';
 import { prefetchingHttpClient } from './prefetchingHttpClient';
 import { initializeServices } from './initializeServices';
 import { prefetchViewer } from '../viewerChunk/viewerScreen';
+import { startTicketChecks, type TicketParts } from './ticketChecks';
 
 /** The platform parts the app is started with: the real ones, or fakes in tests. */
 export type AppParts = {
@@ -21,6 +22,8 @@ export type AppParts = {
   firebase: FirebaseService;
   timer: OneShotTimer;
   indexStore: IndexStore;
+  /** The saved tickets, checked against each new index; without them nothing is checked. */
+  tickets?: TicketParts;
   now(): number;
   prepareToolkit(): void;
   /** Hands the root app object to the toolkit. */
@@ -50,6 +53,16 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
   const http = prefetchingHttpClient(parts.http, settings.indexUrl);
   // On the web a preload still under way would hold the next index request back.
   void http.prefetchSettled.then(() => releaseIndexPreload(settings.indexUrl));
+  // Checks run once the first card is up (below); the home state only tells of each index.
+  const checks =
+    parts.tickets &&
+    startTicketChecks(parts.tickets, {
+      // Called only once the home screen has an index, after start-up has defined it.
+      afterFirstCard: (task) => afterFirstCard(task),
+      now: parts.now,
+      log: parts.log,
+      reportError: parts.reportError,
+    });
   const homeDeps: HomeStateDeps = {
     http,
     indexUrl: settings.indexUrl,
@@ -61,6 +74,7 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
     now: parts.now,
     log: parts.log,
     reportError: parts.reportError,
+    ...(checks ? { onIndex: checks.checker.indexArrived } : {}),
   };
 
   // The home screen lists the index as soon as it has it, so the first card is up once the
@@ -80,7 +94,16 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
     firebase: parts.firebase,
     settings,
     showApp: () => {
-      parts.showApp(<App homeDeps={homeDeps} onReady={parts.onReady} />);
+      parts.showApp(
+        checks ? (
+          <>
+            <App homeDeps={homeDeps} onReady={parts.onReady} />
+            <checks.Host />
+          </>
+        ) : (
+          <App homeDeps={homeDeps} onReady={parts.onReady} />
+        ),
+      );
       afterFirstCard(prefetchViewer);
     },
     afterFirstCard,
