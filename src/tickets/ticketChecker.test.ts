@@ -3,6 +3,8 @@ import type { DocumentText, PageText } from '../platform/document/text/types';
 import { FakeDocument } from '../platform/document/testing/FakeDocument';
 import { createMemoryTicketStore } from '../platform/ticketStore/testing/memoryTicketStore';
 import type { SavedTicket } from '../platform/ticketStore/types';
+import { checkResult } from './checkResult';
+import { resultNotificationText } from './checkNotification';
 import { addTicket, type DrawRecord } from './savedTickets';
 import { page, row } from './testing/layout';
 import { createTicketChecker, type TicketChecker, type TicketCheckerDeps } from './ticketChecker';
@@ -74,6 +76,7 @@ function setUp(tickets: SavedTicket[], options: { hold?: (url: string) => boolea
   const failures: Record<string, unknown> = {};
   const deps = {
     store,
+    loadChecks: async () => ({ checkResult, resultNotificationText }),
     now: () => NOW,
     log: jest.fn(),
     reportError: jest.fn(),
@@ -391,5 +394,29 @@ describe('createTicketChecker', () => {
     expect(store.text).toBe('{"not":"a list"');
     expect(deps.log).toHaveBeenCalledWith(expect.stringMatching(/^Saved tickets ignored/));
     expect(opened).toEqual([URL_A]);
+  });
+
+  it('loads the reading of results only when one is due, and tries again if it cannot', async () => {
+    const { checker, deps, opened, firstCardUp, stored } = setUp(saved('WX 839268 21-12-2026'));
+    const load = jest.fn(deps.loadChecks);
+    load.mockRejectedValueOnce(new Error('Loading chunk failed'));
+    deps.loadChecks = load;
+    checker.indexArrived([{ name: 'KARUNYA (KR-1)', date: '19-12-2026', url: URL_C }]);
+    firstCardUp();
+    await idle(checker);
+    expect(load).not.toHaveBeenCalled();
+
+    checker.indexArrived(RECORDS);
+    firstCardUp();
+    await idle(checker);
+    expect(deps.reportError).toHaveBeenCalledWith(new Error('Loading chunk failed'));
+    expect(opened).toEqual([]);
+    expect((await stored())[0]?.check).toEqual({ kind: 'notChecked' });
+
+    checker.indexArrived(RECORDS);
+    firstCardUp();
+    await idle(checker);
+    expect(opened).toEqual([URL_A]);
+    expect((await stored())[0]?.check).toMatchObject({ kind: 'won' });
   });
 });

@@ -12,8 +12,8 @@ import type {
   TicketStore,
 } from '../platform/ticketStore/types';
 import { ValueStore } from '../lib/ValueStore';
-import { checkResult, type ResultOutcome, type TicketToCheck } from './checkResult';
-import { resultNotificationText } from './checkNotification';
+import type { checkResult, ResultOutcome, TicketToCheck } from './checkResult';
+import type { resultNotificationText } from './checkNotification';
 import { ticketsDue, type DrawRecord } from './savedTickets';
 
 export type TicketCheckerState = {
@@ -33,8 +33,15 @@ export type CheckedResult = {
   readonly notification: string | null;
 };
 
+/** The reading of a result's text, loaded when the first result is checked (with pdf.js). */
+export type ResultChecks = {
+  checkResult: typeof checkResult;
+  resultNotificationText: typeof resultNotificationText;
+};
+
 export type TicketCheckerDeps = {
   store: TicketStore;
+  loadChecks(): Promise<ResultChecks>;
   /** Opens a result through the document cache; aborting the signal gives up. */
   openDocument(url: string, options: { signal: AbortSignal }): Promise<DocumentHandle>;
   /** Epoch ms, for when a ticket was checked. */
@@ -151,6 +158,7 @@ export function createTicketChecker(deps: TicketCheckerDeps): TicketChecker {
     url: string,
     tickets: readonly TicketToCheck[],
     outer: AbortSignal,
+    checks: ResultChecks,
   ): Promise<ResultOutcome | 'aborted'> {
     const controller = new AbortController();
     const { signal } = controller;
@@ -179,7 +187,7 @@ export function createTicketChecker(deps: TicketCheckerDeps): TicketChecker {
         deps.log(`Result text not read for the ticket check: ${String(error)}`);
         return { kind: 'failed', reason: 'unreadable' };
       }
-      return checkResult(text, tickets);
+      return checks.checkResult(text, tickets);
     } finally {
       clearTimeout(timer);
       outer.removeEventListener('abort', stop);
@@ -199,12 +207,21 @@ export function createTicketChecker(deps: TicketCheckerDeps): TicketChecker {
       deps.log(`Tickets not checked, their draw fits several results: ${due.ambiguous.join(', ')}`);
     }
     const checked: CheckedResult[] = [];
+    if (due.checks.length === 0) return checked;
+    let checks: ResultChecks;
+    try {
+      checks = await bounded(deps.loadChecks(), signal);
+    } catch (error) {
+      // Not loaded (offline before the chunk was fetched): tried again with the next index.
+      if (!signal.aborted) deps.reportError(error);
+      return checked;
+    }
     for (const { record, ticketIds } of due.checks) {
       if (signal.aborted) break;
       const ids = new Set(ticketIds);
       const toCheck = tickets.filter((ticket) => ids.has(ticket.id));
       setState({ checking: ticketIds });
-      const outcome = await checkOne(record.url, toCheck, signal);
+      const outcome = await checkOne(record.url, toCheck, signal, checks);
       if (outcome === 'aborted') {
         setState({ checking: [] });
         break;
@@ -230,7 +247,7 @@ export function createTicketChecker(deps: TicketCheckerDeps): TicketChecker {
       checked.push({
         record,
         tickets: mine,
-        notification: resultNotificationText(record.name, mine),
+        notification: checks.resultNotificationText(record.name, mine),
       });
     }
     return checked;

@@ -16,6 +16,8 @@ import { FakeDocument } from '../../platform/document/testing/FakeDocument';
 import { TextReaderHost } from '../../platform/document/text/TextReaderHost';
 import type { DocumentHandle } from '../../platform/document/types';
 import { createMemoryTicketStore } from '../../platform/ticketStore/testing/memoryTicketStore';
+import { checkResult } from '../../tickets/checkResult';
+import { resultNotificationText } from '../../tickets/checkNotification';
 import { addTicket } from '../../tickets/savedTickets';
 import { page, row } from '../../tickets/testing/layout';
 import type { TicketParts } from './ticketChecks';
@@ -170,7 +172,9 @@ describe('start-up with saved tickets', () => {
       opened.push(url);
       return new Promise<DocumentHandle>((resolve) => (answer = resolve));
     };
-    const app = startWith(slowIndex(), false, { store, openDocument });
+    // Jest runs no import(): the viewer chunk's exports are handed over as they are.
+    const loadChecks = async () => ({ checkResult, resultNotificationText });
+    const app = startWith(slowIndex(), false, { store, openDocument, loadChecks });
     await advance(AD_INIT_MS);
     await app.appShown();
     const hosts = () => screen.UNSAFE_queryAllByType(TextReaderHost).length;

@@ -1,14 +1,18 @@
 // The saved tickets' checks, wired into start-up: the checker is told of each index the home
-// screen accepts and checks after the first card is up. The document opener is loaded only when
-// a result is checked, so the first script holds neither it nor pdf.js; on Android a text reader
-// is mounted at the root while checks run (the viewer's own may not be there).
+// screen accepts and checks after the first card is up. The document opener is loaded with the
+// viewer's chunk only when a result is checked, so the first script holds neither it nor pdf.js;
+// on Android a text reader is mounted at the root while checks run (the viewer's may not be).
 import type { ReactElement } from 'react';
 
 import { useStore } from '../../lib/ValueStore';
 import { TextReaderHost } from '../../platform/document/text/TextReaderHost';
 import type { DocumentHandle } from '../../platform/document/types';
 import type { TicketStore } from '../../platform/ticketStore/types';
-import { createTicketChecker, type TicketChecker } from '../../tickets/ticketChecker';
+import {
+  createTicketChecker,
+  type ResultChecks,
+  type TicketChecker,
+} from '../../tickets/ticketChecker';
 
 /** What the platform gives the checks. */
 export type TicketParts = {
@@ -17,6 +21,8 @@ export type TicketParts = {
   notify?(texts: readonly string[]): void;
   /** Opens a result; by default through the document cache, loaded on the first check. */
   openDocument?(url: string, options: { signal: AbortSignal }): Promise<DocumentHandle>;
+  /** Loads the reading of results; by default with the viewer's chunk. */
+  loadChecks?(): Promise<ResultChecks>;
 };
 
 /** What start-up gives them. */
@@ -31,7 +37,7 @@ async function openThroughCache(
   url: string,
   options: { signal: AbortSignal },
 ): Promise<DocumentHandle> {
-  const { openDocument } = await import('../../platform/document/openDocument');
+  const { openDocument } = await import('../viewerChunk/gestureRootedViewer');
   return openDocument(url, options);
 }
 
@@ -41,6 +47,7 @@ export function startTicketChecks(
 ): { checker: TicketChecker; Host: () => ReactElement | null } {
   const checker = createTicketChecker({
     ...parts,
+    loadChecks: tickets.loadChecks ?? (() => import('../viewerChunk/gestureRootedViewer')),
     store: tickets.store,
     openDocument: tickets.openDocument ?? openThroughCache,
     ...(tickets.notify ? { notify: tickets.notify } : {}),

@@ -16,3 +16,10 @@ export function GestureRootedViewer(props: NewPDFViewerProps): ReactElement {
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+// The saved tickets' checks open and read results with this chunk too: had they a chunk of their
+// own, the modules it shares with the viewer's (the document cache, the pdf.js renderer, the
+// ticket search) would go to a common chunk that the first script loads.
+export { openDocument } from '../../platform/document/openDocument';
+export { checkResult } from '../../tickets/checkResult';
+export { resultNotificationText } from '../../tickets/checkNotification';
