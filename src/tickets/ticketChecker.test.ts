@@ -410,6 +410,13 @@ describe('createTicketChecker', () => {
     firstCardUp();
     await idle(checker);
     expect(deps.reportError).toHaveBeenCalledWith(new Error('Loading chunk failed'));
+
+    // A load that never ends is given up at the time limit.
+    load.mockReturnValueOnce(new Promise(() => {}));
+    checker.indexArrived(RECORDS);
+    firstCardUp();
+    await jest.advanceTimersByTimeAsync(LIMIT_MS);
+    await idle(checker);
     expect(opened).toEqual([]);
     expect((await stored())[0]?.check).toEqual({ kind: 'notChecked' });
 

@@ -209,12 +209,19 @@ export function createTicketChecker(deps: TicketCheckerDeps): TicketChecker {
     const checked: CheckedResult[] = [];
     if (due.checks.length === 0) return checked;
     let checks: ResultChecks;
+    const loading = new AbortController();
+    const stopLoading = () => loading.abort();
+    signal.addEventListener('abort', stopLoading, { once: true });
+    const loadLimit = setTimeout(stopLoading, limitMs);
     try {
-      checks = await bounded(deps.loadChecks(), signal);
+      checks = await bounded(deps.loadChecks(), loading.signal);
     } catch (error) {
       // Not loaded (offline before the chunk was fetched): tried again with the next index.
       if (!signal.aborted) deps.reportError(error);
       return checked;
+    } finally {
+      clearTimeout(loadLimit);
+      signal.removeEventListener('abort', stopLoading);
     }
     for (const { record, ticketIds } of due.checks) {
       if (signal.aborted) break;
