@@ -19,6 +19,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.tarvelo.results',
     // The document cache is downloaded again at will; it has no place in a backup.
     allowBackup: false,
+    // Asked for when the first ticket is saved (Android 13+). expo-notifications' own manifest
+    // brings it too; listed here so the app's manifest says what the app asks for.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
     // The template's and the libraries' permissions that the app never uses. INTERNET stays, and so
     // does whatever the ad SDK's own manifest brings.
     blockedPermissions: [
@@ -41,6 +44,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       { backgroundColor: '#0EBFB9', android: { drawable: { icon: './assets/splash-icon.xml' } } },
     ],
+    // Local notifications only: no push service, no token. The small icon is white on transparent
+    // (the status bar reads its alpha); the plugin scales it into drawable-*dpi/notification_icon
+    // and names it, and the brand colour, in the manifest (expo-notifications 56.0.25:
+    // withNotificationsAndroid).
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: '#0EBFB9' }],
+    // The background check (WorkManager). Both plugins write only iOS keys; listed so that a
+    // later version's Android part is applied too.
+    'expo-task-manager',
+    'expo-background-task',
     // English (United States) only, so the toolkit's own texts stay English on any device.
     ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
     // Only whether the signing settings are required goes into the config, never their values.

@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 // Native SDKs are reached only through src/platform (scripts/check-imports.mjs checks that
 // platform code never imports app code).
 const NATIVE_SDK =
-  '^(react-native-applovin-max|firebase|expo/fetch|expo-file-system|expo-sharing|react-native-webview|react-native-pdf-page-image|pdfjs-dist)(/.*)?$';
+  '^(react-native-applovin-max|firebase|expo/fetch|expo-file-system|expo-sharing|react-native-webview|react-native-pdf-page-image|pdfjs-dist|expo-notifications|expo-task-manager|expo-background-task)(/.*)?$';
 
 // The package root pulls in every icon set's glyph map and font; each set has its own entry.
 const ICON_BARREL = {

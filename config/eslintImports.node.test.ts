@@ -10,7 +10,10 @@ const SOURCE = [
   "import { MaterialIcons } from '@expo/vector-icons';",
   "import Icons from '@expo/vector-icons/MaterialIcons';",
   "import { initializeApp } from 'firebase/app';",
-  'export default [MaterialIcons, Icons, initializeApp];',
+  "import * as Notifications from 'expo-notifications';",
+  "import { defineTask } from 'expo-task-manager';",
+  "import * as BackgroundTask from 'expo-background-task';",
+  'export default [MaterialIcons, Icons, initializeApp, Notifications, defineTask, BackgroundTask];',
   '',
 ].join('\n');
 
@@ -36,9 +39,9 @@ it('restricts the icon barrel everywhere and native SDKs outside src/platform', 
     encoding: 'utf8',
     timeout: 60_000,
   });
-  // Lines: 1 is the barrel, 2 a single icon set, 3 a native SDK.
+  // Lines: 1 is the barrel, 2 a single icon set, 3 to 6 native SDKs.
   expect(JSON.parse(output)).toEqual({
-    'src/screens/Probe.tsx': [1, 3],
+    'src/screens/Probe.tsx': [1, 3, 4, 5, 6],
     'src/platform/Probe.ts': [1],
     'scripts/probe.mjs': [1],
   });

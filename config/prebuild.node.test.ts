@@ -1,11 +1,19 @@
 // Generates the Android project (`expo prebuild -p android --no-install`, offline) from a copy of
 // the app's config in a temporary folder and reads what a release build would be made of.
-import { execFile, spawnSync } from 'child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'fs';
+import { execFile, execFileSync, spawnSync } from 'child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'fs';
 import { tmpdir } from 'os';
 import { join, relative, sep } from 'path';
 
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { findAapt, linkResources, missingResources } from './androidResources';
 import { DEVELOPMENT_DEFAULTS, RELEASE_SIGNING_VARIABLES } from './buildSettings';
@@ -116,7 +124,8 @@ describe('the generated Android project of a production build', () => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$;
     expect(application['android:allowBackup']).toBe('false');
     // Left out, cleartext is off from targetSdk 28 on; React Native's Gradle plugin also sets the
-    // placeholder to false for release (AgpConfiguratorUtils.kt:41-43).
+    // placeholder to false for release (@react-native/gradle-plugin 0.85.3,
+    // `AgpConfiguratorUtils.configureBuildTypesForApp`).
     expect(['false', '${usesCleartextTraffic}', undefined]).toContain(
       application['android:usesCleartextTraffic'],
     );
@@ -129,12 +138,149 @@ describe('the generated Android project of a production build', () => {
     expect(cleartext.sort()).toEqual(['debug', 'debugOptimized']);
   });
 
+  it('asks for POST_NOTIFICATIONS and names the notification icon and colour it holds', () => {
+    const permissions = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$);
+    expect(permissions).toContainEqual({ 'android:name': 'android.permission.POST_NOTIFICATIONS' });
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const metaData = Object.fromEntries(
+      (application['meta-data'] ?? []).map((item) => [
+        item.$['android:name'],
+        item.$['android:resource'],
+      ]),
+    );
+    expect(metaData).toMatchObject({
+      'expo.modules.notifications.default_notification_icon': '@drawable/notification_icon',
+      'expo.modules.notifications.default_notification_color': '@color/notification_icon_color',
+    });
+    const res = join(dir, 'android/app/src/main/res');
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(existsSync(join(res, `drawable-${density}/notification_icon.png`))).toBe(true);
+    }
+    expect(readFileSync(join(res, 'values/colors.xml'), 'utf8')).toContain(
+      '<color name="notification_icon_color">#0EBFB9</color>',
+    );
+  });
+
+  // The manifests of the notification and background modules join the app's when Gradle merges
+  // them; they are read here from what autolinking links into the generated project.
+  describe('with the modules it links', () => {
+    type Linked = { packageName: string; projects: LinkedProject[] };
+    type LinkedProject = {
+      sourceDir: string;
+      publication?: { groupId: string; artifactId: string; version: string; repository: string };
+    };
+    const MODULES = ['expo-notifications', 'expo-task-manager', 'expo-background-task'];
+    let linked: Record<string, LinkedProject> = {};
+
+    beforeAll(() => {
+      const output = execFileSync(
+        process.execPath,
+        [
+          require.resolve('expo/bin/autolinking', { paths: [ROOT] }),
+          'resolve',
+          '-p',
+          'android',
+          '--json',
+        ],
+        { cwd: dir, encoding: 'utf8', timeout: PREBUILD_LIMIT_MS, maxBuffer: 16 * 1024 * 1024 },
+      );
+      const modules = (JSON.parse(output) as { modules: Linked[] }).modules;
+      linked = Object.fromEntries(
+        modules.flatMap((m) => (m.projects[0] ? [[m.packageName, m.projects[0]]] : [])),
+      );
+    }, PREBUILD_LIMIT_MS);
+
+    // A prebuilt module is linked as the AAR in its local Maven repository; otherwise from source.
+    function artifact(project: LinkedProject, extension: 'aar' | 'pom'): string | null {
+      const { publication } = project;
+      if (!publication) return null;
+      const { groupId, artifactId, version, repository } = publication;
+      return join(
+        project.sourceDir,
+        '..',
+        repository,
+        ...groupId.split('.'),
+        artifactId,
+        version,
+        `${artifactId}-${version}.${extension}`,
+      );
+    }
+
+    async function moduleManifest(name: string): Promise<AndroidConfig.Manifest.AndroidManifest> {
+      const project = linked[name];
+      if (!project) throw new Error(`${name} is not linked`);
+      const aar = artifact(project, 'aar');
+      const text = aar
+        ? execFileSync('unzip', ['-p', aar, 'AndroidManifest.xml'], { encoding: 'utf8' })
+        : readFileSync(join(project.sourceDir, 'src/main/AndroidManifest.xml'), 'utf8');
+      return (await XML.parseXMLAsync(text)) as unknown as AndroidConfig.Manifest.AndroidManifest;
+    }
+
+    const names = (items: { $: Record<string, string | undefined> }[] | undefined) =>
+      (items ?? []).map((item) => item.$['android:name']);
+
+    it('links the three modules', () => {
+      expect(MODULES.filter((name) => !linked[name])).toEqual([]);
+    });
+
+    it('brings POST_NOTIFICATIONS and the receivers that present and open local notifications', async () => {
+      const notifications = await moduleManifest('expo-notifications');
+      expect(names(notifications.manifest['uses-permission'])).toContain(
+        'android.permission.POST_NOTIFICATIONS',
+      );
+      const application = notifications.manifest.application?.[0];
+      expect(names(application?.receiver)).toContain(
+        'expo.modules.notifications.service.NotificationsService',
+      );
+      expect(names(application?.activity)).toContain(
+        'expo.modules.notifications.service.NotificationForwarderActivity',
+      );
+    });
+
+    it('brings the task service, and WorkManager through the background task module', async () => {
+      const tasks = (await moduleManifest('expo-task-manager')).manifest.application?.[0];
+      expect(names(tasks?.service)).toContain('expo.modules.taskManager.TaskJobService');
+      expect(names(tasks?.receiver)).toContain('expo.modules.taskManager.TaskBroadcastReceiver');
+
+      const project = linked['expo-background-task'];
+      const pom = project && artifact(project, 'pom');
+      const dependencies = pom
+        ? readFileSync(pom, 'utf8')
+        : readFileSync(join(project?.sourceDir ?? '', 'build.gradle'), 'utf8');
+      // WorkManager's own manifest brings its worker services and its start-up initializer.
+      expect(dependencies).toMatch(/androidx\.work[\s\S]{0,80}work-runtime/);
+    });
+
+    it('leaves WorkManager’s initializer and the permissions the modules need in the merge', () => {
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+      // Every element of the manifest and of its application that strikes a library's entry.
+      const removed = [manifest.manifest, application]
+        .flatMap((node) => Object.values(node as Record<string, unknown>))
+        .filter((value): value is { $?: Record<string, string> }[] => Array.isArray(value))
+        .flat()
+        .filter((item) => item.$?.['tools:node'] === 'remove')
+        .map((item) => item.$?.['android:name']);
+      expect(removed).toContain('android.permission.VIBRATE');
+      for (const needed of [
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'androidx.startup.InitializationProvider',
+        'androidx.work.impl.background.systemjob.SystemJobService',
+        'expo.modules.taskManager.TaskJobService',
+        'expo.modules.notifications.service.NotificationsService',
+      ]) {
+        expect(removed).not.toContain(needed);
+      }
+    });
+  });
+
   it('removes the permissions the app does not use and keeps INTERNET', () => {
     const permissions = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$);
     const named = (name: string) => permissions.filter((p) => p['android:name'] === name);
     for (const name of BLOCKED) {
       // tools:node="remove" also strikes the ones a library's manifest brings, such as
-      // expo-file-system's storage permissions (its AndroidManifest.xml:3-4).
+      // expo-file-system 56.0.11's storage permissions (its AndroidManifest.xml:
+      // WRITE_EXTERNAL_STORAGE and READ_EXTERNAL_STORAGE up to SDK 32).
       expect(named(`android.permission.${name}`)).toEqual([
         { 'android:name': `android.permission.${name}`, 'tools:node': 'remove' },
       ]);

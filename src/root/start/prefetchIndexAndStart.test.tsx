@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { readBuildSettings } from '../../../config/buildSettings';
@@ -13,7 +13,6 @@ import {
 } from './prefetchIndexAndStart';
 import { createMemoryIndexStore } from '../../platform/indexStore/testing/memoryIndexStore';
 import { FakeDocument } from '../../platform/document/testing/FakeDocument';
-import { TextReaderHost } from '../../platform/document/text/TextReaderHost';
 import type { DocumentHandle } from '../../platform/document/types';
 import { createMemoryTicketStore } from '../../platform/ticketStore/testing/memoryTicketStore';
 import { checkResult } from '../../tickets/checkResult';
@@ -54,8 +53,14 @@ function slowIndex(failure?: Error): HttpClient & { sentAt: number[] } {
   };
 }
 
+/** Stands for the text reader's host, which the app mounts where text is read. */
+function StandInTextReaderHost(): null {
+  return null;
+}
+
 function startWith(http: HttpClient, firebaseAfterFirstCard = false, tickets?: TicketParts) {
   const errors: unknown[] = [];
+  const opened: string[] = [];
   const idleTasks: (() => void)[] = [];
   const firebaseCalls: string[] = [];
   const shown: ReactElement[] = [];
@@ -70,6 +75,12 @@ function startWith(http: HttpClient, firebaseAfterFirstCard = false, tickets?: T
     firebase,
     timer: () => {},
     indexStore: createMemoryIndexStore(),
+    // Records what the viewer opens; the document never arrives.
+    openDocument: (address) => {
+      opened.push(address);
+      return new Promise(() => {});
+    },
+    TextReaderHost: StandInTextReaderHost,
     now: () => Date.now(),
     prepareToolkit: () => {},
     showApp: (app) => void shown.push(app),
@@ -88,7 +99,7 @@ function startWith(http: HttpClient, firebaseAfterFirstCard = false, tickets?: T
     render(shown[0]!);
     await act(() => jest.advanceTimersByTimeAsync(0));
   };
-  return { appShown, shown, errors, idleTasks, firebaseCalls };
+  return { appShown, shown, errors, idleTasks, firebaseCalls, opened };
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -114,6 +125,17 @@ describe('start-up behind a slow ad initialisation', () => {
     expect(Date.now()).toBe(AD_INIT_MS);
     expect(screen.getByTestId('home.card.0.title').props.children).toContain(NAMES[0]);
     expect(http.sentAt).toEqual([0]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('gives the viewer the document parts it was started with', async () => {
+    const app = startWith(slowIndex());
+    await advance(AD_INIT_MS);
+    await app.appShown();
+    fireEvent.press(screen.getByTestId('home.card.1.viewResult'));
+    await advance(0);
+    expect(screen.getByTestId('viewer.screen')).toBeTruthy();
+    expect(app.opened).toEqual(['https://r.example/1.pdf']);
     expect(app.errors).toEqual([]);
   });
 
@@ -177,7 +199,7 @@ describe('start-up with saved tickets', () => {
     const app = startWith(slowIndex(), false, { store, openDocument, loadChecks });
     await advance(AD_INIT_MS);
     await app.appShown();
-    const hosts = () => screen.UNSAFE_queryAllByType(TextReaderHost).length;
+    const hosts = () => screen.UNSAFE_queryAllByType(StandInTextReaderHost).length;
     expect(opened).toEqual([]);
     expect(hosts()).toBe(0);
 

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 import type { BuildSettings } from '../../../config/buildSettings';
 import type { AdService } from '../../platform/ads/types';
@@ -7,6 +7,8 @@ import type { HttpClient } from '../../platform/http/types';
 import type { IndexStore } from '../../platform/indexStore/types';
 import type { OneShotTimer } from '../../platform/timer';
 import type { HomeStateDeps } from '../../screens/home/_ImageCarouselParserState';
+import type { OpenDocument } from '../../screens/viewer/_NewPDFViewerState';
+import type { ViewerDeps } from '../../screens/viewer/ViewerDeps';
 import { App } from '../App';
 import { releaseIndexPreload } from './indexPreload';
 import { prefetchingHttpClient } from './prefetchingHttpClient';
@@ -22,6 +24,10 @@ export type AppParts = {
   firebase: FirebaseService;
   timer: OneShotTimer;
   indexStore: IndexStore;
+  /** Where the viewer's documents come from. */
+  openDocument: OpenDocument;
+  /** Hosts what reads a document's text, in the viewer. */
+  TextReaderHost: ComponentType;
   /** The saved tickets, checked against each new index; without them nothing is checked. */
   tickets?: TicketParts;
   now(): number;
@@ -57,6 +63,8 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
   const checks =
     parts.tickets &&
     startTicketChecks(parts.tickets, {
+      openDocument: parts.openDocument,
+      TextReaderHost: parts.TextReaderHost,
       // Called only once the home screen has an index, after start-up has defined it.
       afterFirstCard: (task) => afterFirstCard(task),
       now: parts.now,
@@ -76,6 +84,11 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
     reportError: parts.reportError,
     ...(checks ? { onIndex: checks.checker.indexArrived } : {}),
   };
+  const viewerDeps: ViewerDeps = {
+    openDocument: parts.openDocument,
+    TextReaderHost: parts.TextReaderHost,
+    now: parts.now,
+  };
 
   // The home screen lists the index as soon as it has it, so the first card is up once the
   // request it took has settled (or it shows why not); the idle moment after that is free.
@@ -94,14 +107,15 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
     firebase: parts.firebase,
     settings,
     showApp: () => {
+      const app = <App homeDeps={homeDeps} viewerDeps={viewerDeps} onReady={parts.onReady} />;
       parts.showApp(
         checks ? (
           <>
-            <App homeDeps={homeDeps} onReady={parts.onReady} />
+            {app}
             <checks.Host />
           </>
         ) : (
-          <App homeDeps={homeDeps} onReady={parts.onReady} />
+          app
         ),
       );
       afterFirstCard(prefetchViewer);

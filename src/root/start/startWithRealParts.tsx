@@ -7,6 +7,7 @@ import { createHttpClient } from '../../platform/http/httpClient';
 import { createIndexStore } from '../../platform/indexStore/indexStore';
 import { createTicketStore } from '../../platform/ticketStore/ticketStore';
 import { oneShotTimer } from '../../platform/timer';
+import { openDocument, TextReaderHost } from '../viewerChunk/viewerParts';
 import { AppHost, showApp } from './appHost';
 import { loadBuildSettings } from './runtimeSettings';
 import { prefetchIndexAndStart } from './prefetchIndexAndStart';
@@ -31,6 +32,8 @@ export function startWithRealParts(): void {
     firebase: firebaseService,
     timer: oneShotTimer,
     indexStore: createIndexStore(),
+    openDocument,
+    TextReaderHost,
     tickets: { store: createTicketStore() },
     now: () => Date.now(),
     prepareToolkit: () => {

@@ -7,6 +7,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { NewPDFViewer, type NewPDFViewerProps } from '../../screens/viewer/NewPDFViewer';
 
+// The document opener the app's viewer deps hand on to (viewerParts.ts), kept in this chunk.
+export { openDocument } from '../../platform/document/openDocument';
+
 export function GestureRootedViewer(props: NewPDFViewerProps): ReactElement {
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -17,9 +20,8 @@ export function GestureRootedViewer(props: NewPDFViewerProps): ReactElement {
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
-// The saved tickets' checks open and read results with this chunk too: had they a chunk of their
-// own, the modules it shares with the viewer's (the document cache, the pdf.js renderer, the
-// ticket search) would go to a common chunk that the first script loads.
-export { openDocument } from '../../platform/document/openDocument';
+// The saved tickets' checks read results with this chunk too: had they a chunk of their own, the
+// modules it shares with the viewer's (the ticket search, the prize blocks) would go to a common
+// chunk that the first script loads.
 export { checkResult } from '../../tickets/checkResult';
 export { resultNotificationText } from '../../tickets/checkNotification';

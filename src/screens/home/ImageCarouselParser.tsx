@@ -175,6 +175,7 @@ export function ImageCarouselParser(): ReactElement {
         )}
         <ResultList
           state={state}
+          ads={deps.ads}
           onViewResult={onViewResult}
           refreshControl={listRefreshControl({ refreshing, onRefresh: onPullRefresh })}
         />
