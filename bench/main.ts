@@ -1,7 +1,7 @@
 // `npm run bench [-- NAME... --label LABEL --no-write]`: the in-process benches (bench/run.ts) and
 // the browser benches of the web build, each against a baseline measured in the same run. The
 // table is printed and written to bench/results.md under LABEL ("latest" unless given).
-// NAMEs pick a subset: unit, find, first-card, throttled, startup, viewer, paging, scroll.
+// NAMEs pick a subset: unit, find, check, first-card, throttled, startup, viewer, paging, scroll.
 // Each run builds the app afresh (twice for "startup"). To measure builds made earlier for one
 // port, set BENCH_PORT, BENCH_DIST_DIR and, for "startup", BENCH_SLOW_AD_DIST_DIR (a build made
 // with EXPO_PUBLIC_BENCH_AD_INIT_DELAY_MS=1500).
@@ -32,6 +32,7 @@ const RESULTS_FILE = path.join(__dirname, 'results.md');
 const BENCHES = [
   'unit',
   'find',
+  'check',
   'first-card',
   'throttled',
   'startup',
@@ -138,7 +139,17 @@ async function main(): Promise<void> {
     );
   }
 
-  const browserBenches = BENCHES.filter((name) => name !== 'unit' && name !== 'find' && has(name));
+  if (has('check')) {
+    log('Checking saved tickets against a 50-page result (bench/checkTickets.ts)');
+    const lines = await runScript('checkTickets.ts');
+    notes.push(
+      'Checking saved tickets (bench/checkTickets.ts):\n\n' +
+        lines.map((line) => `- ${line}`).join('\n'),
+    );
+  }
+  const browserBenches = BENCHES.filter(
+    (name) => name !== 'unit' && name !== 'find' && name !== 'check' && has(name),
+  );
   let chromium = 'not run';
   if (browserBenches.length > 0) {
     const reused = reusedBuilds();

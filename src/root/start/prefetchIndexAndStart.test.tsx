@@ -12,6 +12,14 @@ import {
   type AppParts,
 } from './prefetchIndexAndStart';
 import { createMemoryIndexStore } from '../../platform/indexStore/testing/memoryIndexStore';
+import { FakeDocument } from '../../platform/document/testing/FakeDocument';
+import type { DocumentHandle } from '../../platform/document/types';
+import { createMemoryTicketStore } from '../../platform/ticketStore/testing/memoryTicketStore';
+import { checkResult } from '../../tickets/checkResult';
+import { resultNotificationText } from '../../tickets/checkNotification';
+import { addTicket } from '../../tickets/savedTickets';
+import { page, row } from '../../tickets/testing/layout';
+import type { TicketParts } from './ticketChecks';
 
 const settings = readBuildSettings({}, true);
 const AD_INIT_MS = 1_500;
@@ -45,7 +53,12 @@ function slowIndex(failure?: Error): HttpClient & { sentAt: number[] } {
   };
 }
 
-function startWith(http: HttpClient, firebaseAfterFirstCard = false) {
+/** Stands for the text reader's host, which the app mounts where text is read. */
+function StandInTextReaderHost(): null {
+  return null;
+}
+
+function startWith(http: HttpClient, firebaseAfterFirstCard = false, tickets?: TicketParts) {
   const errors: unknown[] = [];
   const opened: string[] = [];
   const idleTasks: (() => void)[] = [];
@@ -67,7 +80,7 @@ function startWith(http: HttpClient, firebaseAfterFirstCard = false) {
       opened.push(address);
       return new Promise(() => {});
     },
-    TextReaderHost: () => null,
+    TextReaderHost: StandInTextReaderHost,
     now: () => Date.now(),
     prepareToolkit: () => {},
     showApp: (app) => void shown.push(app),
@@ -76,6 +89,7 @@ function startWith(http: HttpClient, firebaseAfterFirstCard = false) {
     log: () => {},
     logError: (line) => errors.push(line),
     reportError: (error) => errors.push(error),
+    ...(tickets ? { tickets } : {}),
   };
   const started = prefetchIndexAndStart(parts);
   // The root app object is drawn as the toolkit would: once start-up hands it over.
@@ -160,4 +174,57 @@ describe('start-up behind a slow ad initialisation', () => {
       expect(app.firebaseCalls).toEqual([settings.firebaseOptions.projectId]);
     },
   );
+});
+
+describe('start-up with saved tickets', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: 0 });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('checks them against the index the home screen accepts, after the first card, with a text reader mounted', async () => {
+    const added = addTicket([], { ticket: 'WX 839268', drawDate: '01-12-2026' }, 1);
+    if (!added.ok) throw new Error(added.message);
+    const store = createMemoryTicketStore(added.tickets);
+    const opened: string[] = [];
+    let answer: (doc: DocumentHandle) => void = () => {};
+    const openDocument = (url: string) => {
+      opened.push(url);
+      return new Promise<DocumentHandle>((resolve) => (answer = resolve));
+    };
+    // Jest runs no import(): the viewer chunk's exports are handed over as they are.
+    const loadChecks = async () => ({ checkResult, resultNotificationText });
+    const app = startWith(slowIndex(), false, { store, openDocument, loadChecks });
+    await advance(AD_INIT_MS);
+    await app.appShown();
+    const hosts = () => screen.UNSAFE_queryAllByType(StandInTextReaderHost).length;
+    expect(opened).toEqual([]);
+    expect(hosts()).toBe(0);
+
+    // The viewer's prefetch and the check wait for the idle moment after the first card.
+    for (const task of app.idleTasks.splice(0)) task();
+    await advance(0);
+    expect(opened).toEqual(['https://r.example/0.pdf']);
+    expect(hosts()).toBe(1);
+
+    const doc = new FakeDocument(1);
+    doc.text = {
+      pageCount: 1,
+      complete: true,
+      pages: [page(1, row(40, '1st Prize Rs :7500000/-'), row(56, 'WX 839268'))],
+    };
+    await act(async () => answer(doc));
+    await advance(0);
+    const read = await store.read();
+    expect(read.kind === 'stored' && read.tickets[0]?.check).toMatchObject({
+      kind: 'won',
+      prize: { label: '1st Prize', amount: 7500000 },
+      resultUrl: 'https://r.example/0.pdf',
+    });
+    expect(doc.closeCount).toBe(1);
+    expect(hosts()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
 });

@@ -14,6 +14,7 @@ import { releaseIndexPreload } from './indexPreload';
 import { prefetchingHttpClient } from './prefetchingHttpClient';
 import { initializeServices } from './initializeServices';
 import { prefetchViewer } from '../viewerChunk/viewerScreen';
+import { startTicketChecks, type TicketParts } from './ticketChecks';
 
 /** The platform parts the app is started with: the real ones, or fakes in tests. */
 export type AppParts = {
@@ -27,6 +28,8 @@ export type AppParts = {
   openDocument: OpenDocument;
   /** Hosts what reads a document's text, in the viewer. */
   TextReaderHost: ComponentType;
+  /** The saved tickets, checked against each new index; without them nothing is checked. */
+  tickets?: TicketParts;
   now(): number;
   prepareToolkit(): void;
   /** Hands the root app object to the toolkit. */
@@ -56,6 +59,18 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
   const http = prefetchingHttpClient(parts.http, settings.indexUrl);
   // On the web a preload still under way would hold the next index request back.
   void http.prefetchSettled.then(() => releaseIndexPreload(settings.indexUrl));
+  // Checks run once the first card is up (below); the home state only tells of each index.
+  const checks =
+    parts.tickets &&
+    startTicketChecks(parts.tickets, {
+      openDocument: parts.openDocument,
+      TextReaderHost: parts.TextReaderHost,
+      // Called only once the home screen has an index, after start-up has defined it.
+      afterFirstCard: (task) => afterFirstCard(task),
+      now: parts.now,
+      log: parts.log,
+      reportError: parts.reportError,
+    });
   const homeDeps: HomeStateDeps = {
     http,
     indexUrl: settings.indexUrl,
@@ -67,6 +82,7 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
     now: parts.now,
     log: parts.log,
     reportError: parts.reportError,
+    ...(checks ? { onIndex: checks.checker.indexArrived } : {}),
   };
   const viewerDeps: ViewerDeps = {
     openDocument: parts.openDocument,
@@ -91,7 +107,17 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
     firebase: parts.firebase,
     settings,
     showApp: () => {
-      parts.showApp(<App homeDeps={homeDeps} viewerDeps={viewerDeps} onReady={parts.onReady} />);
+      const app = <App homeDeps={homeDeps} viewerDeps={viewerDeps} onReady={parts.onReady} />;
+      parts.showApp(
+        checks ? (
+          <>
+            {app}
+            <checks.Host />
+          </>
+        ) : (
+          app
+        ),
+      );
       afterFirstCard(prefetchViewer);
     },
     afterFirstCard,

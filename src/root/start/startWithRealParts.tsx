@@ -5,6 +5,7 @@ import { adService } from '../../platform/ads/adService';
 import { firebaseService } from '../../platform/firebase/firebase';
 import { createHttpClient } from '../../platform/http/httpClient';
 import { createIndexStore } from '../../platform/indexStore/indexStore';
+import { createTicketStore } from '../../platform/ticketStore/ticketStore';
 import { oneShotTimer } from '../../platform/timer';
 import { openDocument, TextReaderHost } from '../viewerChunk/viewerParts';
 import { AppHost, showApp } from './appHost';
@@ -33,6 +34,7 @@ export function startWithRealParts(): void {
     indexStore: createIndexStore(),
     openDocument,
     TextReaderHost,
+    tickets: { store: createTicketStore() },
     now: () => Date.now(),
     prepareToolkit: () => {
       // Keep the native splash up until the home screen exists, and register the root now so

@@ -19,3 +19,9 @@ export function GestureRootedViewer(props: NewPDFViewerProps): ReactElement {
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+// The saved tickets' checks read results with this chunk too: had they a chunk of their own, the
+// modules it shares with the viewer's (the ticket search, the prize blocks) would go to a common
+// chunk that the first script loads.
+export { checkResult } from '../../tickets/checkResult';
+export { resultNotificationText } from '../../tickets/checkNotification';

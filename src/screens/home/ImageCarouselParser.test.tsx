@@ -300,6 +300,31 @@ describe('home screen offline and on refresh', () => {
     }
   });
 
+  it('tells of each index that reads as results, on the first fetch and a refresh, and of nothing else', async () => {
+    const told: unknown[] = [];
+    const deps = renderHome(
+      fakeHomeDeps({
+        onIndex: (records) => {
+          told.push(records.map((record) => record.name));
+          if (told.length === 2) throw new Error('the listener failed');
+        },
+      }),
+    );
+    await respond(deps, indexOf(['WIN-WIN (W-1)']));
+    expect(told).toEqual([['WIN-WIN (W-1)']]);
+    await pull();
+    await act(async () => deps.http.respondJson([], 503));
+    expect(told).toHaveLength(1);
+    await pull();
+    await act(async () => deps.http.respondJson(indexOf(['AKSHAYA (AK-2)'])));
+    // A listener that throws is reported; the list is still shown and stored.
+    expect(told).toEqual([['WIN-WIN (W-1)'], ['AKSHAYA (AK-2)']]);
+    expect(deps.errors).toContainEqual(new Error('the listener failed'));
+    expect(await deps.indexStore.read()).toMatchObject({
+      index: { records: [{ name: 'AKSHAYA (AK-2)' }] },
+    });
+  });
+
   it('shows the stored list under the offline notice when there is no connection', async () => {
     const deps = fakeHomeDeps({ indexStore: createMemoryIndexStore(storedIndex(NAMES)) });
     // Two days after the stored fetch: the notice gives the fetch time, not the clock's.

@@ -24,6 +24,8 @@ export type HomeStateDeps = {
   log(line: string): void;
   /** Where a failure that nothing handles ends up: reported, never thrown at the app. */
   reportError(error: unknown): void;
+  /** Told of each index that reads as results (the saved tickets are checked against it). */
+  onIndex?(records: readonly StoredRecord[]): void;
 };
 
 /** The part of the page stack that opening a result needs, seen from the home screen. */
@@ -178,7 +180,18 @@ export class _ImageCarouselParserState {
     );
     if (this.isLoading && !this.noInternet) await this.applyToSpinner(settled);
     else this.applyAsRefresh(settled);
-    if (settled.kind === 'results') await this.store(settled.records);
+    if (settled.kind === 'results') {
+      this.tellIndex(settled.records);
+      await this.store(settled.records);
+    }
+  }
+
+  private tellIndex(records: readonly StoredRecord[]): void {
+    try {
+      this.deps.onIndex?.(records);
+    } catch (error) {
+      this.deps.reportError(error);
+    }
   }
 
   /**

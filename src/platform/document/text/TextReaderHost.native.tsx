@@ -1,9 +1,11 @@
 // Android: a document's text is read by pdf.js in a hidden WebView, on a page bundled with the
 // app (webview/page/), because the platform's page renderer draws only pictures. Mount
-// TextReaderHost once where text may be read (the viewer); it shows a WebView only while a
-// reading runs, one reading at a time.
+// TextReaderHost where text may be read (the viewer, and the app's root while saved tickets are
+// checked); it shows a WebView only while a reading runs, one reading at a time. Of several hosts
+// mounted, the one mounted first runs the readings: two would read every file twice, and the
+// one unmounted first would end a reading the other still runs.
 import { File } from 'expo-file-system';
-import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 
@@ -130,10 +132,37 @@ function TextReaderWebView({ job }: { job: TextJob }): ReactElement {
   );
 }
 
+// The mounted hosts, first mounted first: the first runs the readings.
+let mountedHosts: number[] = [];
+let nextHostId = 1;
+const hostListeners = new Set<() => void>();
+const subscribeHosts = (listener: () => void) => {
+  hostListeners.add(listener);
+  return () => {
+    hostListeners.delete(listener);
+  };
+};
+const hostsChanged = () => hostListeners.forEach((listener) => listener());
+
+function useRunsReadings(): boolean {
+  const [id] = useState(() => nextHostId++);
+  useEffect(() => {
+    mountedHosts = [...mountedHosts, id];
+    hostsChanged();
+    return () => {
+      mountedHosts = mountedHosts.filter((each) => each !== id);
+      hostsChanged();
+    };
+  }, [id]);
+  const first = () => mountedHosts[0] === id;
+  return useSyncExternalStore(subscribeHosts, first, first);
+}
+
 /** Shows the hidden WebView while a reading runs; nothing otherwise. */
 export function TextReaderHost(): ReactElement | null {
   const job = useSyncExternalStore(subscribeTextJobs, currentTextJob, currentTextJob);
-  return job ? <TextReaderWebView key={job.id} job={job} /> : null;
+  const runs = useRunsReadings();
+  return job && runs ? <TextReaderWebView key={job.id} job={job} /> : null;
 }
 
 // Drawn, so that the WebView runs as a visible one does, but one pixel and fully transparent.

@@ -214,6 +214,33 @@ describe('TextReaderHost (Android)', () => {
     expect(statuses.at(-1)).toBe('rejected');
   });
 
+  it('runs each reading in one host of two, the one mounted first, until it goes', async () => {
+    function Hosts({ first, second }: { first: boolean; second: boolean }) {
+      return (
+        <>
+          {first && <TextReaderHost />}
+          {second && <TextReaderHost />}
+        </>
+      );
+    }
+    const view = render(<Hosts first second />);
+    const one = await settled(start(() => readTextInWebView(documentFile('one.pdf', 10).uri)));
+    expect(one.status).toBe('fulfilled');
+    expect(fakeWebViews.created).toHaveLength(1);
+
+    // The second host goes in the middle of a reading: the first carries on with it.
+    const two = start(() => readTextInWebView(documentFile('two.pdf', 20).uri));
+    view.rerender(<Hosts first second={false} />);
+    expect((await settled(two)).status).toBe('fulfilled');
+
+    // With the first gone, a host mounted later takes the next reading.
+    view.rerender(<Hosts first={false} second />);
+    const three = await settled(start(() => readTextInWebView(documentFile('three.pdf', 30).uri)));
+    expect(three.status).toBe('fulfilled');
+    expect(pages.map((page) => page.opened[0]?.length)).toEqual([10, 20, 30]);
+    expect(fakeWebViews.created).toHaveLength(3);
+  });
+
   it('fails a reading when no host is mounted to take it', async () => {
     jest.useFakeTimers();
     try {
