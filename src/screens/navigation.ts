@@ -6,12 +6,19 @@ export type DrawName = { name: string; date: string };
 /** What the viewer opens: the document's address and its title, both from the app's own index. */
 export type ViewerParams = { pdfUrl: string; title: string };
 
+/**
+ * A saved ticket to find in the result the viewer opens: as the sheet prints it ("WX 839268"),
+ * and the page of its highest prize when it won.
+ */
+export type TicketToFind = { number: string; page?: number };
+
 // The stack's pages. The home screen is the root; the viewer is pushed on top of it. A viewer
 // opened from a web address has only the draw's name: the home screen, which holds the index,
 // gives it the rest, or closes it when the index has no such draw.
 export type RootStackParamList = {
   ImageCarouselParser: undefined;
-  NewPDFViewer: DrawName & Partial<ViewerParams>;
+  NewPDFViewer: DrawName & Partial<ViewerParams> & { ticket?: TicketToFind };
+  MyTickets: undefined;
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -12,6 +12,8 @@ import {
   type AppParts,
 } from './prefetchIndexAndStart';
 import { createMemoryIndexStore } from '../../platform/indexStore/testing/memoryIndexStore';
+import { FakeNotifier } from '../../platform/notifications/testing/FakeNotifier';
+import { createMemoryTicketStore } from '../../platform/ticketStore/testing/memoryTicketStore';
 
 const settings = readBuildSettings({}, true);
 const AD_INIT_MS = 1_500;
@@ -61,6 +63,8 @@ function startWith(http: HttpClient, firebaseAfterFirstCard = false) {
     firebase,
     timer: () => {},
     indexStore: createMemoryIndexStore(),
+    ticketStore: createMemoryTicketStore(),
+    notifier: new FakeNotifier(),
     now: () => Date.now(),
     prepareToolkit: () => {},
     showApp: (app) => void shown.push(app),

@@ -5,13 +5,18 @@ import type { AdService } from '../../platform/ads/types';
 import type { FirebaseService } from '../../platform/firebase/types';
 import type { HttpClient } from '../../platform/http/types';
 import type { IndexStore } from '../../platform/indexStore/types';
+import type { Notifier } from '../../platform/notifications/types';
+import type { TicketStore } from '../../platform/ticketStore/types';
 import type { OneShotTimer } from '../../platform/timer';
 import type { HomeStateDeps } from '../../screens/home/_ImageCarouselParserState';
+import { storedTickets } from '../../screens/tickets/savedTicketsSource';
+import type { TicketsDeps } from '../../screens/tickets/TicketsDeps';
 import { App } from '../App';
 import { releaseIndexPreload } from './indexPreload';
 import { prefetchingHttpClient } from './prefetchingHttpClient';
 import { initializeServices } from './initializeServices';
 import { prefetchViewer } from '../viewerChunk/viewerScreen';
+import { prefetchTickets } from '../ticketsChunk/ticketsScreen';
 
 /** The platform parts the app is started with: the real ones, or fakes in tests. */
 export type AppParts = {
@@ -21,6 +26,9 @@ export type AppParts = {
   firebase: FirebaseService;
   timer: OneShotTimer;
   indexStore: IndexStore;
+  /** The saved tickets ("My tickets"). */
+  ticketStore: TicketStore;
+  notifier: Notifier;
   now(): number;
   prepareToolkit(): void;
   /** Hands the root app object to the toolkit. */
@@ -63,6 +71,18 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
     reportError: parts.reportError,
   };
 
+  const ticketsDeps: TicketsDeps = {
+    tickets: storedTickets(parts.ticketStore, parts.reportError),
+    notifier: parts.notifier,
+    // The draws the list has shown: those of the kept index.
+    knownDraws: async () => {
+      const read = await parts.indexStore.read();
+      return read.kind === 'stored' ? read.index.records : [];
+    },
+    now: parts.now,
+    reportError: parts.reportError,
+  };
+
   // The home screen lists the index as soon as it has it, so the first card is up once the
   // request it took has settled (or it shows why not); the idle moment after that is free.
   let limit: ReturnType<typeof setTimeout> | undefined;
@@ -80,8 +100,11 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
     firebase: parts.firebase,
     settings,
     showApp: () => {
-      parts.showApp(<App homeDeps={homeDeps} onReady={parts.onReady} />);
-      afterFirstCard(prefetchViewer);
+      parts.showApp(<App homeDeps={homeDeps} ticketsDeps={ticketsDeps} onReady={parts.onReady} />);
+      afterFirstCard(() => {
+        prefetchViewer();
+        prefetchTickets();
+      });
     },
     afterFirstCard,
     logError: parts.logError,

@@ -14,7 +14,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'NewPDFViewer'>;
  * gives it the document's address and title (or closes it).
  */
 export function ResultScreen({ route, navigation }: Props): ReactElement {
-  const { pdfUrl, title } = route.params;
+  const { pdfUrl, title, ticket } = route.params;
   if (pdfUrl === undefined || title === undefined) {
     return (
       <View style={styles.body} testID="viewer.screen">
@@ -29,7 +29,8 @@ export function ResultScreen({ route, navigation }: Props): ReactElement {
       </View>
     );
   }
-  return <ViewerScreen route={{ params: { pdfUrl, title } }} navigation={navigation} />;
+  const params = { pdfUrl, title, ...(ticket === undefined ? {} : { ticket }) };
+  return <ViewerScreen route={{ params }} navigation={navigation} />;
 }
 
 const styles = StyleSheet.create({

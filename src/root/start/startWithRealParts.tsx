@@ -5,6 +5,8 @@ import { adService } from '../../platform/ads/adService';
 import { firebaseService } from '../../platform/firebase/firebase';
 import { createHttpClient } from '../../platform/http/httpClient';
 import { createIndexStore } from '../../platform/indexStore/indexStore';
+import { createNotifier } from '../../platform/notifications/notifier';
+import { createTicketStore } from '../../platform/ticketStore/ticketStore';
 import { oneShotTimer } from '../../platform/timer';
 import { AppHost, showApp } from './appHost';
 import { loadBuildSettings } from './runtimeSettings';
@@ -30,6 +32,8 @@ export function startWithRealParts(): void {
     firebase: firebaseService,
     timer: oneShotTimer,
     indexStore: createIndexStore(),
+    ticketStore: createTicketStore(),
+    notifier: createNotifier(),
     now: () => Date.now(),
     prepareToolkit: () => {
       // Keep the native splash up until the home screen exists, and register the root now so

@@ -26,15 +26,18 @@ import { titleActionStates, ViewerTitleActions, type TitleAction } from './Viewe
 import { useCloseOnBack } from './useCloseOnBack';
 import { colors } from '../../theme/colors';
 import { OfflineNotice } from '../../theme/OfflineNotice';
-import type { RootStackParamList, ViewerParams } from '../navigation';
+import type { RootStackParamList, TicketToFind, ViewerParams } from '../navigation';
 
 // The title bar's options sit in a module of their own, so the stack can name them without
 // loading the viewer.
 export { newPdfViewerOptions } from './viewerOptions';
 
 export type NewPDFViewerProps = {
-  /** The document and title, as the stack gives them once the draw is found in the index. */
-  route: { params: ViewerParams };
+  /**
+   * The document and title, as the stack gives them once the draw is found in the index; with a
+   * saved ticket to find when opened from the tickets screen.
+   */
+  route: { params: ViewerParams & { ticket?: TicketToFind } };
   /** Where documents come from; the document component's cache unless a test gives another. */
   openDocument?: OpenDocument;
   /** The stack's navigation, for the title bar's controls (left out in tests of the body alone). */
