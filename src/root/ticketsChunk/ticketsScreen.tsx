@@ -1,6 +1,6 @@
-// On the web, the tickets screen (with the prize texts and ticket rules it needs) is a chunk of
-// its own, loaded once the list is up or on the first "My tickets", so the first script holds
-// only what the list needs.
+// On the web, the tickets screen (with the prize texts and ticket rules it needs) comes in the
+// viewer's chunk, loaded once the list is up or on the first "My tickets", so the first script
+// holds only what the list needs.
 import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -9,7 +9,7 @@ import { lazyScreen } from '../viewerChunk/lazyScreen';
 import type { TicketsScreenModule } from './ticketsScreen.types';
 
 async function loadTickets() {
-  return (await import('../../screens/tickets/MyTicketsScreen')).MyTicketsScreen;
+  return (await import('../viewerChunk/laterScreens')).MyTicketsScreen;
 }
 
 function LoadingTickets(): ReactElement {

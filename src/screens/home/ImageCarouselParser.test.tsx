@@ -22,6 +22,10 @@ function ViewerProbe({ route }: { route: { params: RootStackParamList['NewPDFVie
   return <Text testID="viewer.probe">{`${route.params.pdfUrl}|${route.params.title}`}</Text>;
 }
 
+function TicketsProbe() {
+  return <Text testID="tickets.probe">tickets</Text>;
+}
+
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 // The system bars' insets as the app's root safe-area provider reports them; its Jest mock takes
@@ -49,6 +53,7 @@ function renderHome(deps = fakeHomeDeps(), bottomInset = 0) {
               options={homeScreenOptions}
             />
             <Stack.Screen name="NewPDFViewer" component={ViewerProbe} />
+            <Stack.Screen name="MyTickets" component={TicketsProbe} />
           </Stack.Navigator>
         </NavigationContainer>
       </HomeDepsContext.Provider>
@@ -218,6 +223,21 @@ describe('home screen', () => {
       });
     },
   );
+
+  it.each([
+    ['on the spinner', null],
+    ['over the list', indexOf(NAMES)],
+    ['over "No Internet"', new SocketFailure('ECONNREFUSED')],
+  ])('opens the saved tickets from the title bar %s', async (_case, answer) => {
+    const deps = renderHome();
+    if (answer instanceof Error) {
+      await act(async () => deps.http.fail(answer));
+      await screen.findByTestId('home.noInternet');
+    } else if (answer) await respond(deps, answer);
+    fireEvent.press(await screen.findByText('My tickets'));
+    expect(await screen.findByTestId('tickets.probe')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('MyTickets');
+  });
 
   it('keeps the list to a few dozen rows for 10,000 results', async () => {
     const deps = renderHome();
