@@ -27,7 +27,7 @@ describe('My tickets', () => {
     await context.grantPermissions(['notifications'], { origin: server.url });
     await openTickets(page);
     expect(new URL(page.url()).pathname).toBe('/tickets');
-    await page.getByText('My tickets', { exact: true }).first().waitFor({ state: 'visible' });
+    await page.getByRole('heading', { name: 'My tickets' }).waitFor({ state: 'visible' });
     await page.getByTestId('tickets.empty').waitFor({ state: 'visible' });
 
     const dateField = page.getByLabel('Draw date');

@@ -12,6 +12,7 @@ export const DateField: DateFieldComponent = ({ value, onChange, testID }) => (
     value={value}
     onChangeText={onChange}
     placeholder="DD-MM-YYYY"
+    placeholderTextColor={colors.placeholder}
     keyboardType="numbers-and-punctuation"
     autoCorrect={false}
     maxLength={10}

@@ -116,6 +116,7 @@ export function MyTicketsScreen(): ReactElement {
         value={view.ticket}
         onChangeText={(text) => state.setTicket(text)}
         placeholder="WX 839268"
+        placeholderTextColor={colors.placeholder}
         autoCapitalize="characters"
         autoCorrect={false}
         maxLength={20}
