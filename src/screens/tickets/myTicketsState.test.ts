@@ -113,7 +113,7 @@ describe('the notifications permission', () => {
     ['refused', 'denied', true],
     ['dismissed', null, true],
   ] as const)(
-    'is asked for once, on the first ticket saved; %s, the screen says notifications are off: %s',
+    'is asked for once, on the first ticket saved; %s (%s), the line shows: %s',
     async (_case, answer, off) => {
       const deps = fakeTicketsDeps();
       deps.notifier.answer = answer;
