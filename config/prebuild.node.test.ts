@@ -124,7 +124,8 @@ describe('the generated Android project of a production build', () => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$;
     expect(application['android:allowBackup']).toBe('false');
     // Left out, cleartext is off from targetSdk 28 on; React Native's Gradle plugin also sets the
-    // placeholder to false for release (AgpConfiguratorUtils.kt:41-43).
+    // placeholder to false for release (@react-native/gradle-plugin 0.85.3,
+    // `AgpConfiguratorUtils.configureBuildTypesForApp`).
     expect(['false', '${usesCleartextTraffic}', undefined]).toContain(
       application['android:usesCleartextTraffic'],
     );
@@ -278,7 +279,8 @@ describe('the generated Android project of a production build', () => {
     const named = (name: string) => permissions.filter((p) => p['android:name'] === name);
     for (const name of BLOCKED) {
       // tools:node="remove" also strikes the ones a library's manifest brings, such as
-      // expo-file-system's storage permissions (its AndroidManifest.xml:3-4).
+      // expo-file-system 56.0.11's storage permissions (its AndroidManifest.xml:
+      // WRITE_EXTERNAL_STORAGE and READ_EXTERNAL_STORAGE up to SDK 32).
       expect(named(`android.permission.${name}`)).toEqual([
         { 'android:name': `android.permission.${name}`, 'tools:node': 'remove' },
       ]);

@@ -20,8 +20,10 @@ type Rect = { x: number; y: number; width: number; height: number };
 const SHEET_PATH = '/tarvelo/sheet.pdf';
 const SCAN_PATH = '/tarvelo/scan.pdf';
 
-async function openSheets(): Promise<{ session: AppSession; sheet: Sheet }> {
-  const sheet = await resultsSheetPdf({ pages: 3, seed: 'find-e2e' });
+async function openSheets(
+  sheetOptions: Parameters<typeof resultsSheetPdf>[0] = { pages: 3, seed: 'find-e2e' },
+): Promise<{ session: AppSession; sheet: Sheet }> {
+  const sheet = await resultsSheetPdf(sheetOptions);
   const scan = await resultsSheetPdf({ pages: 2, noText: true, seed: 'scan' });
   const pdf = (bytes: Uint8Array) => ({
     status: 200,
@@ -250,4 +252,63 @@ it('says "Couldn\'t share this result" when the browser refuses the share, until
   await session.screenshot('share-failed');
   await notice.click();
   await notice.waitFor({ state: 'detached' });
+});
+
+describe('a long result', () => {
+  it('lists hits while later pages are still being read, with the page it is on', async () => {
+    const { session } = await openSheets({ pages: 40, seed: 'long' });
+    const { page } = session;
+    await openResultPage(page, 0);
+    await page.getByTestId('viewer.title.find').click();
+    // Each change the panel makes, as it is made: how many hits it lists and what it says.
+    await page.evaluate(() => {
+      const seen: { hits: number; progress: string | null }[] = [];
+      (window as unknown as { findSeen: typeof seen }).findSeen = seen;
+      const panel = document.querySelector('[data-testid="viewer.find"]');
+      if (!panel) throw new Error('no find panel');
+      new MutationObserver(() => {
+        seen.push({
+          hits: panel.querySelectorAll('[data-testid^="viewer.find.hit."]').length,
+          progress:
+            panel.querySelector('[data-testid="viewer.find.progress"]')?.textContent ?? null,
+        });
+      }).observe(panel, { childList: true, subtree: true, characterData: true });
+    });
+    const field = page.getByTestId('viewer.find.field');
+    await field.fill(`${FIRST_PRIZE.series} ${FIRST_PRIZE.number}`);
+    await field.press('Enter');
+    await page.getByTestId('viewer.find.hits').waitFor({ state: 'visible' });
+    await page.getByTestId('viewer.find.busy').waitFor({ state: 'detached' });
+
+    const seen = (await page.evaluate('window.findSeen')) as {
+      hits: number;
+      progress: string | null;
+    }[];
+    const whileReading = seen.filter((each) => each.hits > 0 && each.progress !== null);
+    expect(whileReading.length).toBeGreaterThan(0);
+    const [, at = '0', of = '0'] =
+      /^Searching page (\d+) of (\d+)$/.exec(whileReading[0]?.progress ?? '') ?? [];
+    expect(Number(of)).toBe(40);
+    expect(Number(at)).toBeLessThan(40);
+    // Done: no progress line, and never a claim about pages not read.
+    expect(await page.getByTestId('viewer.find.progress').count()).toBe(0);
+    expect(await page.getByTestId('viewer.find.message').count()).toBe(0);
+    expect(await page.getByTestId('viewer.find.note').count()).toBe(0);
+  });
+
+  it('never says "No match on any page" when a page’s text could not be read', async () => {
+    const { session } = await openSheets({ pages: 6, seed: 'damaged', damagedPage: 4 });
+    const { page } = session;
+    await openResultPage(page, 0);
+    await search(page, '0000');
+    await expect(page.getByTestId('viewer.find.message').innerText()).resolves.toBe(
+      'No match on 3 of 4 pages. The text of page 4 could not be read.',
+    );
+    await page.getByTestId('viewer.find.field').fill('WX 839268');
+    await page.getByTestId('viewer.find.field').press('Enter');
+    await expect(page.getByTestId('viewer.find.note').innerText()).resolves.toBe(
+      'The text of page 4 could not be read',
+    );
+    expect(await page.getByTestId('viewer.find.hits').isVisible()).toBe(true);
+  });
 });

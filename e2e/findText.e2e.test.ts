@@ -8,11 +8,16 @@ import {
   type PlacedText,
   type ResultsSheet,
 } from '../jest/fixtures/resultsSheet.mjs';
-import type { DocumentText } from '../src/platform/document/text/types';
+import type { DocumentText, ReadTextOptions } from '../src/platform/document/text/types';
 import { findTickets, type TicketHit } from '../src/tickets/findTickets';
 import type { Box } from '../src/tickets/searchIndex';
 import { indexDocument } from '../src/tickets/searchIndex';
-import { createTicketFinder, NO_TEXT_MESSAGE } from '../src/tickets/ticketFinder';
+import {
+  createTicketFinder,
+  NO_MATCH_MESSAGE,
+  NO_TEXT_MESSAGE,
+  type FindProgress,
+} from '../src/tickets/ticketFinder';
 import { parseTicketQuery } from '../src/tickets/ticketQuery';
 import { startTextHarness, type TextHarness } from './textHarness';
 
@@ -135,6 +140,43 @@ describe('the Android text page', () => {
       `${FIRST_PRIZE.series} ${FIRST_PRIZE.number}`,
     );
     expect(outcome).toEqual({ kind: 'noText', message: NO_TEXT_MESSAGE });
+  });
+
+  it('streams a long sheet to the search page by page: hits before the last page, and no "no match" for a page it could not read', async () => {
+    const long = await resultsSheetPdf({ pages: 12, seed: 'stream', damagedPage: 10 });
+    const seen: { pagesSearched: number; hits: number; message?: string }[] = [];
+    const read = jest.fn((options: ReadTextOptions) =>
+      harness.readThroughTextPage(long.bytes, options).then(({ text }) => text),
+    );
+    const finder = createTicketFinder((options) => read(options));
+    const onProgress = (progress: FindProgress) =>
+      seen.push({
+        pagesSearched: progress.pagesSearched,
+        hits: progress.hits.length,
+        message: progress.message,
+      });
+
+    const ticket = `${FIRST_PRIZE.series} ${FIRST_PRIZE.number}`;
+    const found = await finder.find(ticket, { onProgress });
+    // pdf.js counts the pages up to the damaged one, whose text it cannot give.
+    expect(found).toMatchObject({
+      kind: 'found',
+      pageCount: 10,
+      pagesSearched: 9,
+      pagesNotSearched: [{ from: 10, to: 10 }],
+      note: 'The text of page 10 could not be read',
+    });
+    // The first prize (page 1) was listed while page 2 was being read.
+    expect(seen).toContainEqual({ pagesSearched: 1, hits: 12, message: 'Searching page 2 of 10' });
+
+    const none = await finder.find('0000');
+    expect(none).toMatchObject({
+      kind: 'notAllSearched',
+      message: 'No match on 9 of 10 pages. The text of page 10 could not be read.',
+    });
+    expect(none).not.toMatchObject({ message: NO_MATCH_MESSAGE });
+    // The pages kept from the first search are not read again: only the one that failed.
+    expect(read.mock.calls.map(([options]) => options?.fromPage)).toEqual([1, 10]);
   });
 
   it('reports a file that is not a PDF as an error', async () => {

@@ -135,3 +135,32 @@ export async function goBack(page: Page): Promise<void> {
   await page.getByRole('link', { name: /back$/ }).click();
   await page.getByTestId('home.list').waitFor({ state: 'visible' });
 }
+
+/**
+ * Waits until the index the page keeps for offline use holds `text` (a draw name it shows). The
+ * home screen stores each index after it shows it, so a reload right after the list appears can
+ * come before the write has committed, most often on a loaded machine.
+ */
+export async function waitForStoredIndex(page: Page, text: string): Promise<void> {
+  // A string, so that the test transform leaves the async function as the browser runs it.
+  const storedIndexHolds = `(async (expected) => {
+    const request = (open) => new Promise((resolve, reject) => {
+      const pending = open();
+      pending.onsuccess = () => resolve(pending.result);
+      pending.onerror = () => reject(pending.error);
+    });
+    const databases = await indexedDB.databases();
+    if (!databases.some((each) => each.name === 'draw-index')) return false;
+    const db = await request(() => indexedDB.open('draw-index'));
+    try {
+      if (!db.objectStoreNames.contains('chunks')) return false;
+      const chunks = await request(() =>
+        db.transaction('chunks', 'readonly').objectStore('chunks').getAll(),
+      );
+      return chunks.join('').includes(expected);
+    } finally {
+      db.close();
+    }
+  })(${JSON.stringify(text)})`;
+  await page.waitForFunction(storedIndexHolds, undefined, { polling: 100 });
+}

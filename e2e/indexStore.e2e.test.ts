@@ -1,5 +1,5 @@
 import { moduleRoutes } from './browserModules';
-import { openApp, type AppSession } from './harness';
+import { openApp, waitForStoredIndex, type AppSession } from './harness';
 import type * as Driver from './pages/indexStore';
 
 // The browser's index store in Chromium: on its own through e2e/pages/indexStore.ts, and in the
@@ -142,6 +142,7 @@ describe('the kept index in the app', () => {
     await page.getByText('LARGE DRAW (D-0)', { exact: false }).first().waitFor();
     expect(await page.getByTestId('home.notKept').count()).toBe(0);
 
+    await waitForStoredIndex(page, 'LARGE DRAW (D-0)');
     server.setDown(true);
     await page.reload();
     const notice = page.getByTestId('home.offlineNotice');

@@ -2,7 +2,7 @@ import { copyFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { INDEX_PATH, goBack, openApp, openResult } from './harness';
+import { INDEX_PATH, goBack, openApp, openResult, waitForStoredIndex } from './harness';
 import { passRequestTimeLimit, switchableIndex, type AnswerName } from './indexAnswers';
 
 // The list on a poor connection, in Chromium against the demo server: the stored list when the
@@ -37,6 +37,7 @@ describe('offline list', () => {
     await page.getByTestId('viewer.page.1.image').waitFor({ state: 'visible' });
     await goBack(page);
 
+    await waitForStoredIndex(page, draw.name);
     server.setDown(true);
     await page.reload();
     const notice = page.getByTestId('home.offlineNotice');
@@ -128,6 +129,7 @@ describe('a fresh start whose index gives no results, over a stored list', () =>
     await page.goto(server.url + '/');
     await page.getByTestId('home.list').waitFor({ state: 'visible' });
     const stored = await firstTitle(page);
+    await waitForStoredIndex(page, server.draws[0]?.name ?? '');
 
     index.answerWith(answer);
     await page.reload();

@@ -18,6 +18,7 @@ import type { DocumentText } from '../src/platform/document/text/types';
 import {
   createHostSession,
   type HostSession,
+  type HostSessionOptions,
 } from '../src/platform/document/text/webview/hostSession';
 import {
   parsePageMessage,
@@ -130,8 +131,14 @@ export type TextHarness = {
   timeTextPage(bytes: Uint8Array, query: string): Promise<{ ms: number; hits: number }>;
   /** For the benchmark: the same span for an empty page loading bare pdf.js and reading all. */
   timeBarePage(bytes: Uint8Array, legacy: boolean): Promise<number>;
-  /** Reads `bytes`' text through the Android text page, as the app's host does. */
-  readThroughTextPage(bytes: Uint8Array): Promise<TextPageReading>;
+  /**
+   * Reads `bytes`' text through the Android text page, as the app's host does; with `stream`,
+   * page by page as the app's search reads it.
+   */
+  readThroughTextPage(
+    bytes: Uint8Array,
+    stream?: HostSessionOptions['stream'],
+  ): Promise<TextPageReading>;
   close(): Promise<void>;
 };
 
@@ -255,7 +262,7 @@ export async function startTextHarness(): Promise<TextHarness> {
         await context.close();
       }
     },
-    async readThroughTextPage(bytes) {
+    async readThroughTextPage(bytes, stream) {
       let pdfjsVersion = '';
       let session: HostSession | undefined;
       const opened = openTextPage((message) => {
@@ -264,8 +271,10 @@ export async function startTextHarness(): Promise<TextHarness> {
         session?.receive(message);
       });
       session = createHostSession({
+        stream,
         readFile: async () => Buffer.from(bytes).toString('base64'),
-        // As react-native-webview's postMessage command does (RNCWebViewManagerImpl.kt:322-337).
+        // As react-native-webview 13.16.1's postMessage command does
+        // (`RNCWebViewManagerImpl.receiveCommand`).
         send: (message) =>
           void opened.then(({ page }) =>
             page

@@ -1,10 +1,33 @@
 // Central mocks for native modules that cannot run under Jest. Test files never mock these again.
 import 'react-native-gesture-handler/jestSetup';
 
+// Both app projects render React Native components through react-test-renderer (under
+// @testing-library/react-native): natively, and on the web through react-native-web. React 19's
+// renderer logs a deprecation error on each `create` unless the environment declares itself a
+// React Native test environment (react-test-renderer 19.2.3, `create`). The native preset declares
+// it in @react-native/jest-preset's jest/setup.js; the web preset does not, so the web project says
+// so here. The flag also lets `create` pick a legacy root, but the testing library always asks for
+// a concurrent one (its `concurrentRoot` option, on by default), so rendering is unchanged.
+(globalThis as { IS_REACT_NATIVE_TEST_ENVIRONMENT?: boolean }).IS_REACT_NATIVE_TEST_ENVIRONMENT =
+  true;
+
 // jest.mock factories run before imports are bound, so they load their modules with require.
 /* eslint-disable @typescript-eslint/no-require-imports */
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// The preset's View is a class component (@react-native/jest-preset jest/mocks/View) without the
+// native tag that a View's host instance carries on a device. Reanimated 4.3.1 reads that tag
+// (`__nativeTag`, in NativeEventsManager.getEventViewTag) when an Animated.View updates, and only
+// for a view without one falls back to findNodeHandle, deprecated in StrictMode. Each View here gets
+// its own tag, as the preset's mockNativeComponent gives its host stand-ins one.
+jest.mock('react-native/Libraries/Components/View/View', () => {
+  const PresetView = require('@react-native/jest-preset/jest/mocks/View').default;
+  let lastTag = 0;
+  class View extends PresetView {
+    readonly __nativeTag = (lastTag += 1);
+  }
+  return { __esModule: true, default: View };
+});
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -9,10 +9,10 @@ export const interstitialHandlers: Record<string, Handler> = {};
 export const mountedAdViews: { props: Record<string, unknown> }[] = [];
 
 // The SDK's initialisation as react-native-applovin-max 9.6.0 does it on Android
-// (AppLovinMAXModuleImpl.java): `initialize` rejects at once for an empty key (:226-229) and
-// otherwise resolves only in the SDK's callback (:248-277), which is also where the SDK becomes
-// initialised (:252); `isInitialized` reports just that (:208-211). The SDK answers at once here
-// unless a test holds its answer back.
+// (`AppLovinMAXModuleImpl.initialize`): it rejects at once for an empty key and otherwise
+// resolves only in the callback it gives sdk.initialize, which is also where the SDK becomes
+// initialised (isSdkInitialized); `AppLovinMAXModuleImpl.isInitialized` reports just that. The
+// SDK answers at once here unless a test holds its answer back.
 const sdk = { initialized: false, holdAnswer: false, heldAnswers: [] as (() => void)[] };
 
 /** From now on `initialize` does not settle until `answerInitialization` is called. */
@@ -83,9 +83,9 @@ export const InterstitialAd = {
 export const AdFormat = { BANNER: 'BANNER', MREC: 'MREC' };
 
 // One entry per native view: made when the view mounts, its props kept current on every render.
-// Like the SDK's AdView (src/AdView.tsx:143-153, 200-203), it asks once, as it mounts, whether
-// the SDK is initialised; if not, it is an empty View for good and no native view is made. The
-// SDK asks through an awaited `isInitialized()`; here the answer is read at once.
+// Like the SDK's AdView (src/AdView.tsx, `AdView`'s mount effect and early return), it asks once,
+// as it mounts, whether the SDK is initialised; if not, it is an empty View for good and no native
+// view is made. The SDK asks through an awaited `isInitialized()`; here the answer is read at once.
 export function AdView(props: Record<string, unknown>) {
   const [initializedAtMount] = React.useState(() => sdk.initialized);
   const entry = React.useRef<{ props: Record<string, unknown> }>({ props });

@@ -1,23 +1,25 @@
 // A stand-in for expo/fetch under Jest, over Node's http and https, that keeps what the native
 // module does (node_modules/expo/android/src/main/java/expo/modules/fetch, and the JS half in
-// node_modules/expo/src/winter/fetch):
-// - fetch settles once the status line and headers are in (ExpoFetchModule.kt:129-146) and
-//   otherwise rejects with a FetchError, "fetch failed: ..." (fetch.ts:83-91, FetchErrors.ts:3);
-//   a signal aborted beforehand rejects at once (fetch.ts:77-79);
-// - redirect 'manual' hands each redirect back as it is (NativeRequest.kt:44-47); 'follow' is not
+// node_modules/expo/src/winter/fetch; expo 56.0.23; the symbols named below are in those folders):
+// - fetch settles once the status line and headers are in (`ExpoFetchModule`, NativeRequest's
+//   AsyncFunction("start")) and otherwise rejects with a FetchError, "fetch failed: ..."
+//   (`fetch`, `FetchError`); a signal aborted beforehand rejects at once (`fetch`);
+// - redirect 'manual' hands each redirect back as it is (`NativeRequest.start`); 'follow' is not
 //   faked;
-// - no time limit: the client's connect and read timeouts are 0 (react-native's
-//   OkHttpClientProvider.kt:52-54);
+// - no time limit: the client's connect and read timeouts are 0 (react-native 0.85.3,
+//   `OkHttpClientProvider.createClientBuilder`);
 // - the body is read from the start and held until JS first reads it, then handed over chunk by
-//   chunk (NativeResponse.kt:56-69, 143-160, 194-216);
-// - a body that breaks off errors the stream while it is being read (NativeResponse.kt:217-221),
-//   but before the first read it ends as if it were complete, with what had arrived
-//   (NativeResponse.kt:217-223, then 158 and 64-66);
+//   chunk (`NativeResponse.startStreaming`, `onResponse`, `pumpResponseBodyStream`);
+// - a body that breaks off errors the stream while it is being read (the IOException catch in
+//   `NativeResponse.pumpResponseBodyStream`), but before the first read it ends as if it were
+//   complete, with what had arrived (that catch, then `onResponse` sets BODY_COMPLETED and
+//   `startStreaming` hands over what the sink holds);
 // - an abort before the response rejects with "Fetch request has been canceled"
-//   (NativeRequest.kt:67-71, NativeResponse.kt:78-85, FetchExceptions.kt:10-11); while the body is
-//   read it errors the stream with that message (NativeResponse.kt:81-83); in between, the body
-//   ends as complete with what had arrived, as the broken read does; after the body has ended an
-//   abort does nothing (FetchResponse.ts:428-436 drops the abort listener).
+//   (`NativeRequest.cancel`, `NativeResponse.emitRequestCanceled`,
+//   `FetchRequestCanceledException`); while the body is read it errors the stream with that
+//   message (`emitRequestCanceled`); in between, the body ends as complete with what had
+//   arrived, as the broken read does; after the body has ended an abort does nothing
+//   (`FetchResponse.finalize` drops the abort listener).
 // - cookies: `credentials` defaults to 'include' ('same-origin' counts as 'include'; fetch.ts,
 //   `fetch`), and then the request goes through the module's one cookie jar, backed by the
 //   WebView's CookieManager (ExpoFetchModule.kt, OnCreate: JavaNetCookieJar over react-native's
@@ -100,7 +102,7 @@ class FakeFetchResponse {
     return this.stream;
   }
 
-  /** The body held so far once it has ended, partial or not (ExpoFetchModule.kt:108-113). */
+  /** The body held so far once it has ended, partial or not (NativeResponse's arrayBuffer). */
   async arrayBuffer(): Promise<ArrayBuffer> {
     await this.ended;
     return new Uint8Array(Buffer.concat(this.queued.splice(0))).buffer;

@@ -83,10 +83,11 @@ export class Directory extends FakeEntry {
 }
 
 /**
- * As FileSystemFileHandle.kt: opened like RandomAccessFile(file, "rw") (created when missing,
- * never truncated; lines 57-58), writeBytes writes at the offset and moves it on (132-144),
- * reading or writing a closed handle throws (90-94), close is repeatable (100-102), and offset
- * and size are null once closed (146-166).
+ * As FileSystemFileHandle.kt (expo-file-system 56.0.11): opened like RandomAccessFile(file, "rw")
+ * (created when missing, never truncated; `FileSystemFileHandle.forJavaFile`), writeBytes writes
+ * at the offset and moves it on (`write`), reading or writing a closed handle throws
+ * (`ensureIsOpen`), close is repeatable (`close`), and offset and size are null once closed (the
+ * `offset` and `size` properties).
  */
 export class FileHandle {
   private fd: number | null;
@@ -141,7 +142,7 @@ export class File extends FakeEntry {
   async text() {
     return fs.readFileSync(this.path, 'utf8');
   }
-  /** Natively the same read as text(), run on the JS thread (FileSystemModule.kt:163-165). */
+  /** Natively the same read as text(), run on the JS thread (Function("textSync")). */
   textSync() {
     return fs.readFileSync(this.path, 'utf8');
   }
@@ -167,7 +168,7 @@ export class File extends FakeEntry {
     fs.renameSync(this.path, target.path);
     this.uri = target.uri;
   }
-  /** Throws when the destination exists unless `overwrite` (CopyMoveStrategy.kt:183). */
+  /** Throws when the destination exists unless `overwrite` (LocalFile.prepareAsDestination). */
   async copy(destination: File | Directory, options: { overwrite?: boolean } = {}) {
     const target =
       destination instanceof Directory ? new File(destination, this.name) : destination;
@@ -179,7 +180,7 @@ export class File extends FakeEntry {
     }
     fs.copyFileSync(this.path, target.path);
   }
-  /** Natively move() run to its end on the JS thread (FileSystemModule.kt:217-221). */
+  /** Natively move() run to its end on the JS thread (Function("moveSync"), runBlocking). */
   moveSync(destination: File | Directory, options: { overwrite?: boolean } = {}) {
     const target =
       destination instanceof Directory ? new File(destination, this.name) : destination;
@@ -193,7 +194,7 @@ export class File extends FakeEntry {
     this.uri = target.uri;
   }
 
-  /** Read-write, the default mode (FileSystemFile.kt:63-74); other modes are not faked. */
+  /** Read-write, the default mode (`FileSystemFile.openHandle`); other modes are not faked. */
   open(mode?: string): FileHandle {
     if (mode !== undefined) throw new Error('This fake opens files read-write only');
     return new FileHandle(this.path);

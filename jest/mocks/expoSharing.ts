@@ -1,8 +1,10 @@
 // expo-sharing 56.0.26 as its Android module behaves (android/.../SharingModule.kt):
-// - a share while another is pending throws (lines 26-28);
-// - only file:// URLs are accepted (lines 94-96), and the file must exist to be shared;
-// - the promise resolves only when the chooser returns (lines 80-85), which a test says with
-//   `fakeSharing.chooserReturned()`.
+// - a share while another is pending throws (AsyncFunction("shareAsync"),
+//   SharingInProgressException);
+// - only file:// URLs are accepted (`SharingModule.getLocalFileFoUrl`), and the file must exist
+//   to be shared;
+// - the promise resolves only when the chooser returns (the module's OnActivityResult), which a
+//   test says with `fakeSharing.chooserReturned()`.
 import fs from 'node:fs';
 
 type Shared = { url: string; mimeType?: string; dialogTitle?: string; bytes: Uint8Array };

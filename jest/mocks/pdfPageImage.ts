@@ -2,13 +2,14 @@
 // does (node_modules/react-native-pdf-page-image/android/src/main/java/com/reactnativepdfpageimage/,
 // "Module" is PdfPageImageModule.kt, "Flyweight" is PdfFlyweight.kt), reading the real file with
 // pdf-lib:
-// - One open document per uri (Module:97-98, getOrPut) from open() until close(uri) (Module:81-86).
-//   generate() on a uri that is not open opens it again (Module:42-44), so a replaced file is not
-//   seen until close, and a drawing after close leaks a new document.
-// - Pages counted from 0; one out of range throws (Flyweight:118-120). Page sizes are whole points
-//   (PdfRenderer.Page.getWidth() is an int); the scale is clamped to 0.1..10 by the module's JS
-//   (src/index.tsx:22-27) and arrives as a Float; the image is (points × scale).toInt() wide and
-//   high (Flyweight:123-124), and Bitmap.createBitmap refuses a side of 0.
+// - One open document per uri (Module `getPdf`, getOrPut) from open() until close(uri) (Module
+//   `closePdf`). generate() on a uri that is not open opens it again (Module `generate`), so a
+//   replaced file is not seen until close, and a drawing after close leaks a new document.
+// - Pages counted from 0; one out of range throws (Flyweight `generatePage`). Page sizes are whole
+//   points (PdfRenderer.Page.getWidth() is an int); the scale is clamped to 0.1..10 by the module's
+//   JS (src/index.tsx, `sanitizeScale`) and arrives as a Float; the image is
+//   (points × scale).toInt() wide and high (Flyweight `bitmapSize`), and Bitmap.createBitmap
+//   refuses a side of 0.
 // - As patched here (patches/react-native-pdf-page-image+0.2.1.patch, PdfFlyweight.generatePage
 //   and bitmapSize): a bitmap over 4096 px a side or 5 MP in all is made at the largest size
 //   within both instead, each answer also carries the page's size in points (pageWidth,
@@ -16,13 +17,15 @@
 //   (openPage throws IllegalStateException while one is), so an open page left behind would
 //   fail every later drawing of the document.
 // - Every drawing writes a PNG named File.createTempFile(UUID, ".png", cacheDir), that is
-//   "<uuid><digits>.png", straight in the cache folder (Flyweight:137-138, 159-162); a page drawn
-//   again at the same scale gives the same file (Flyweight:151-153, keyed "(index):(scale)");
-//   only close() deletes the files (Flyweight:167-178).
-// The module catches only IOException (Module:33, 51); anything else it throws rejects the call
-// through React Native's TurboModule interop, which JavaInteropTurboModule (the legacy module's
-// wrapper) inherits (react-native/ReactCommon/react/nativemodule/core/platform/android/
-// ReactCommon/JavaTurboModule.cpp:946-959), so here it rejects and is also recorded in `crashes`.
+//   "<uuid><digits>.png", straight in the cache folder (Flyweight `generatePage`, `storeAs`,
+//   `generateOutputFilename`); a page drawn again at the same scale gives the same file
+//   (Flyweight `getPage`, keyed "(index):(scale)"); only close() deletes the files (Flyweight
+//   `close`).
+// The module catches only IOException (Module `openPdf`, `generate`); anything else it throws
+// rejects the call through React Native's TurboModule interop, which JavaInteropTurboModule (the
+// legacy module's wrapper) inherits (react-native 0.85.3 ReactCommon JavaTurboModule.cpp,
+// `JavaTurboModule::invokeJavaMethod`, its PromiseKind case), so here it rejects and is also
+// recorded in `crashes`.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -178,7 +181,7 @@ export default class PdfPageImage {
     if (!document) return;
     opened.delete(uri);
     for (const image of document.pages.values()) {
-      // The module ignores a file it cannot delete (Flyweight:169-173).
+      // The module ignores a file it cannot delete (Flyweight `close` catches and drops it).
       rmSync(toPath(image.uri), { force: true });
     }
   }

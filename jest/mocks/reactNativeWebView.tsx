@@ -1,14 +1,14 @@
 // A stand-in for react-native-webview under Jest. It keeps what the app relies on from the
 // Android source (react-native-webview 13.16.1):
-// - an `html` source is loaded as a page (RNCWebViewManagerImpl.kt:388-397); here the test
+// - an `html` source is loaded as a page (`RNCWebViewManagerImpl.loadSource`); here the test
 //   supplies the page's logic through `fakeWebViews.loadPage`;
 // - `postMessage(data)` reaches the page as a "message" event with that data, later
-//   (evaluateJavascript: RNCWebViewManagerImpl.kt:322-337);
+//   (evaluateJavascript: `RNCWebViewManagerImpl.receiveCommand`, "postMessage");
 // - the page's `ReactNativeWebView.postMessage(data)` reaches `onMessage` as
-//   `{ nativeEvent: { data, url } }`, posted to the UI thread first (RNCWebView.java:327-359,
-//   :445-450), so never within the page's own call;
-// - a dropped view is destroyed (RNCWebViewManagerImpl.kt:278-283): nothing reaches it, or
-//   comes from it, afterwards.
+//   `{ nativeEvent: { data, url } }`, posted to the UI thread first (`RNCWebView.onMessage`,
+//   `RNCWebView.RNCWebViewBridge.postMessage`), so never within the page's own call;
+// - a dropped view is destroyed (`RNCWebViewManagerImpl.onDropViewInstance`): nothing reaches
+//   it, or comes from it, afterwards.
 import {
   forwardRef,
   useEffect,

@@ -15,7 +15,9 @@ const SDK_KEY = 'k'.repeat(86);
 // The Android ad service over the SDK's test double, made afresh for each test and, unless a
 // test says otherwise, initialised before any row is built.
 let ads: AdService;
-const AdRow = (props: AdRowProps) => <AppAdRow ads={ads} {...props} />;
+const AdRow = (props: Omit<AdRowProps, 'ads'> & { ads?: AdService }) => (
+  <AppAdRow ads={ads} {...props} />
+);
 
 beforeEach(async () => {
   resetAppLovinMock();

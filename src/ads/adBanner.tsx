@@ -1,7 +1,6 @@
 import { memo, useCallback, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { adService } from '../platform/ads/adService';
 import { MrecAdView } from '../platform/ads/MrecAdView';
 import type { AdService, MrecListener } from '../platform/ads/types';
 
@@ -32,8 +31,8 @@ export function adBanner(mrecAdUnitId: string): ReactElement {
 export type AdRowProps = {
   mrecAdUnitId: string;
   testID?: string;
-  /** The ad service whose initialisation the row waits for; the app's own unless given. */
-  ads?: AdService;
+  /** The ad service whose initialisation the row waits for: the home deps' `ads`. */
+  ads: AdService;
 };
 
 function useInitializationSettled(ads: AdService): boolean {
@@ -51,11 +50,7 @@ function useInitializationSettled(ads: AdService): boolean {
  * native view is made before the ad service's initialisation has settled: the SDK's view would
  * stay empty for good. A re-render keeps the native view it has.
  */
-function AdRowView({
-  mrecAdUnitId,
-  testID = 'home.list.adRow',
-  ads = adService,
-}: AdRowProps): ReactElement {
+function AdRowView({ mrecAdUnitId, testID = 'home.list.adRow', ads }: AdRowProps): ReactElement {
   const view = adBanner(mrecAdUnitId);
   const showAd = useInitializationSettled(ads);
   return (

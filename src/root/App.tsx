@@ -9,6 +9,7 @@ import { ImageCarouselParser, homeScreenOptions } from '../screens/home/ImageCar
 import { newPdfViewerOptions } from '../screens/viewer/viewerOptions';
 import type { RootStackParamList } from '../screens/navigation';
 import { HomeDepsContext } from '../screens/home/HomeDeps';
+import { ViewerDepsContext, type ViewerDeps } from '../screens/viewer/ViewerDeps';
 import { TicketsDepsContext, type TicketsDeps } from '../screens/tickets/TicketsDeps';
 import { myTicketsOptions } from '../screens/tickets/ticketsOptions';
 import { TicketsScreen } from './ticketsChunk/ticketsScreen';
@@ -21,46 +22,52 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // The app's title is empty; the toolkit's default light theme applies in dark mode too.
 const documentTitle = { formatter: () => '' };
 
-export type AppProps = { homeDeps: HomeStateDeps; ticketsDeps: TicketsDeps; onReady?: () => void };
+export type AppProps = {
+  homeDeps: HomeStateDeps;
+  viewerDeps: ViewerDeps;
+  ticketsDeps: TicketsDeps;
+  onReady?: () => void;
+};
 
 /**
  * The root app object: one stack whose root is the home screen, with the viewer and the saved
- * tickets pushed over it. On the web its pages have
- * addresses (linking.ts); on Android no deep links are configured.
+ * tickets pushed over it. On the web its pages have addresses (linking.ts); on Android no deep links are configured.
  */
-export function App({ homeDeps, ticketsDeps, onReady }: AppProps): ReactElement {
+export function App({ homeDeps, viewerDeps, ticketsDeps, onReady }: AppProps): ReactElement {
   return (
     <RootView>
       {/* The insets known at launch, so the first frame is laid out instead of left blank. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <HomeDepsContext.Provider value={homeDeps}>
-          <TicketsDepsContext.Provider value={ticketsDeps}>
-            <NavigationContainer
-              theme={DefaultTheme}
-              documentTitle={documentTitle}
-              linking={linking}
-              onReady={onReady}
-            >
-              <Stack.Navigator initialRouteName="ImageCarouselParser">
-                <Stack.Screen
-                  name="ImageCarouselParser"
-                  component={ImageCarouselParser}
-                  options={homeScreenOptions}
-                />
-                <Stack.Screen
-                  name="NewPDFViewer"
-                  component={ResultScreen}
-                  options={newPdfViewerOptions}
-                />
-                <Stack.Screen
-                  name="MyTickets"
-                  component={TicketsScreen}
-                  options={myTicketsOptions}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <StandInInterstitialHost />
-          </TicketsDepsContext.Provider>
+          <ViewerDepsContext.Provider value={viewerDeps}>
+            <TicketsDepsContext.Provider value={ticketsDeps}>
+              <NavigationContainer
+                theme={DefaultTheme}
+                documentTitle={documentTitle}
+                linking={linking}
+                onReady={onReady}
+              >
+                <Stack.Navigator initialRouteName="ImageCarouselParser">
+                  <Stack.Screen
+                    name="ImageCarouselParser"
+                    component={ImageCarouselParser}
+                    options={homeScreenOptions}
+                  />
+                  <Stack.Screen
+                    name="NewPDFViewer"
+                    component={ResultScreen}
+                    options={newPdfViewerOptions}
+                  />
+                  <Stack.Screen
+                    name="MyTickets"
+                    component={TicketsScreen}
+                    options={myTicketsOptions}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </TicketsDepsContext.Provider>
+          </ViewerDepsContext.Provider>
+          <StandInInterstitialHost />
         </HomeDepsContext.Provider>
       </SafeAreaProvider>
     </RootView>

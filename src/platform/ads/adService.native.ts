@@ -6,9 +6,10 @@ import type { AdService, InterstitialListener } from './types';
 /**
  * The AppLovin MAX adapter. `initialize` settles only in the SDK's own initialisation callback,
  * which may wait for a consent flow or never come on a broken network; it rejects only for an
- * empty key (AppLovinMAXModuleImpl.java:213-277 in react-native-applovin-max 9.6.0). Its MREC
+ * empty key (react-native-applovin-max 9.6.0, `AppLovinMAXModuleImpl.initialize`). Its MREC
  * view asks `isInitialized()` once, as it mounts, and renders an empty View for good when the SDK
- * was not ready then (src/AdView.tsx:143-153, 200-203), hence the settled state kept here.
+ * was not ready then (src/AdView.tsx, `AdView`: its mount effect, and the early return of a bare
+ * View), hence the settled state kept here.
  *
  * AppLovin MAX keeps one subscription per interstitial event type; each add replaces the last,
  * so registering the listener again replaces it as a whole.

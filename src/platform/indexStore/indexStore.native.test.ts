@@ -1,7 +1,8 @@
 // The Android store over the central fake of expo-file-system (real files in a temporary folder).
 // Faults are injected where the native module can fail: File.write throws after writing part of
-// the text (FileSystemFile.kt:82-84 streams into the file it truncated), and File.moveSync throws
-// (FileSystemPath.kt:174-187, run blocking by FileSystemModule.kt:217-221).
+// the text (expo-file-system 56.0.11, `FileSystemFile.write(String)` streams into the file it
+// truncated), and File.moveSync throws (`FileSystemPath.move`, run blocking by the File class's
+// Function("moveSync") in `FileSystemModule`).
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -196,8 +197,9 @@ test.each<[string, () => void, string]>([
   expect(namesIn()).toHaveLength(1);
 });
 
-// Natively, Directory.create throws for a file in its place (FileSystemDirectory.kt:12-15, 59) and
-// `exists` is false for it (FileSystemDirectory.kt:18-24).
+// Natively, Directory.create throws for a file in its place (expo-file-system 56.0.11,
+// `FileSystemDirectory.create` calls `validateType`) and `exists` is false for it
+// (`FileSystemDirectory.exists`).
 test('when the folder cannot be made, the write reports it and nothing throws', async () => {
   fs.mkdirSync(path.dirname(folder()), { recursive: true });
   fs.writeFileSync(folder(), 'a file in the way');

@@ -3,11 +3,13 @@
 // and then moved to its name. A read takes the newest generation that reads whole.
 //
 // Why generations rather than one file moved over the last: expo-file-system's move with
-// `overwrite` deletes the target before it renames (fsops/CopyMoveStrategy.kt:88-91, then the
-// rename at :102), so a crash between the two would leave no index. Moving onto a name that does
-// not exist skips the delete and is a plain rename in the same folder. When the rename fails, the
-// module falls back to copy-then-delete (CopyMoveStrategy.kt:39-45), which can leave a truncated
-// newest generation; the older one is still there, and the read falls back to it.
+// `overwrite` deletes the target before it renames (expo-file-system 56.0.11,
+// `CopyMoveStrategy.LocalFile.prepareAsDestination`, then the rename in
+// `CopyMoveStrategy.LocalFile.tryNativeMove`), so a crash between the two would leave no index.
+// Moving onto a name that does not exist skips the delete and is a plain rename in the same folder.
+// When the rename fails, the module falls back to copy-then-delete (`CopyMoveStrategy.moveTo`),
+// which can leave a truncated newest generation; the older one is still there, and the read falls
+// back to it.
 //
 // Why the previous generation outlives a write: expo-file-system 56.0.11 never syncs a file to
 // the disk (FileSystemFile `write` streams through `outputStream().use`, no FileDescriptor.sync
@@ -19,11 +21,11 @@
 // At most three generations are kept: that one, the newest, and a partial write in between.
 //
 // Only the module's synchronous functions are used (write, textSync, moveSync, list, delete:
-// FileSystemModule.kt:130-221). Its async ones run on one shared thread
-// (expo-modules-core AppContext.kt:71-92), where a document download's body copy can hold them
-// for as long as the download takes. The index is small (at most MAX_STORED_CHARACTERS), so
-// reading and writing it on the JS thread is brief, and one write always runs to its end before
-// another starts.
+// the File class in `FileSystemModule`). Its async ones run on one shared thread
+// (expo-modules-core 56.0.27, `AppContext.modulesQueue`), where a document download's body copy
+// can hold them for as long as the download takes. The index is small (at most
+// MAX_STORED_CHARACTERS), so reading and writing it on the JS thread is brief, and one write always
+// runs to its end before another starts.
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { MAX_STORED_CHARACTERS, parseIndex, serializeIndex } from './envelope';
@@ -119,8 +121,9 @@ class GenerationStore {
       next = (previous ?? 0) + 1;
       const partial = new File(folder, `index-${next}.partial`);
       if (partial.exists) partial.delete();
-      // A failure midway leaves part of the text in the partial file only (FileSystemFile.kt:76-85
-      // truncates and streams; UTF-8, as Kotlin's toByteArray gives it).
+      // A failure midway leaves part of the text in the partial file only
+      // (`FileSystemFile.write(String)` truncates and streams; UTF-8, as Kotlin's toByteArray
+      // gives it).
       partial.write(text);
       kept = new File(folder, fileName(next));
       partial.moveSync(kept);

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { readBuildSettings } from '../../../config/buildSettings';
@@ -49,6 +49,7 @@ function slowIndex(failure?: Error): HttpClient & { sentAt: number[] } {
 
 function startWith(http: HttpClient, firebaseAfterFirstCard = false) {
   const errors: unknown[] = [];
+  const opened: string[] = [];
   const idleTasks: (() => void)[] = [];
   const firebaseCalls: string[] = [];
   const shown: ReactElement[] = [];
@@ -63,6 +64,12 @@ function startWith(http: HttpClient, firebaseAfterFirstCard = false) {
     firebase,
     timer: () => {},
     indexStore: createMemoryIndexStore(),
+    // Records what the viewer opens; the document never arrives.
+    openDocument: (address) => {
+      opened.push(address);
+      return new Promise(() => {});
+    },
+    TextReaderHost: () => null,
     ticketStore: createMemoryTicketStore(),
     notifier: new FakeNotifier(),
     now: () => Date.now(),
@@ -82,7 +89,7 @@ function startWith(http: HttpClient, firebaseAfterFirstCard = false) {
     render(shown[0]!);
     await act(() => jest.advanceTimersByTimeAsync(0));
   };
-  return { appShown, shown, errors, idleTasks, firebaseCalls };
+  return { appShown, shown, errors, idleTasks, firebaseCalls, opened };
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -108,6 +115,17 @@ describe('start-up behind a slow ad initialisation', () => {
     expect(Date.now()).toBe(AD_INIT_MS);
     expect(screen.getByTestId('home.card.0.title').props.children).toContain(NAMES[0]);
     expect(http.sentAt).toEqual([0]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('gives the viewer the document parts it was started with', async () => {
+    const app = startWith(slowIndex());
+    await advance(AD_INIT_MS);
+    await app.appShown();
+    fireEvent.press(screen.getByTestId('home.card.1.viewResult'));
+    await advance(0);
+    expect(screen.getByTestId('viewer.screen')).toBeTruthy();
+    expect(app.opened).toEqual(['https://r.example/1.pdf']);
     expect(app.errors).toEqual([]);
   });
 

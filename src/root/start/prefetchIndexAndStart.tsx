@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 import type { BuildSettings } from '../../../config/buildSettings';
 import type { AdService } from '../../platform/ads/types';
@@ -9,6 +9,8 @@ import type { Notifier } from '../../platform/notifications/types';
 import type { TicketStore } from '../../platform/ticketStore/types';
 import type { OneShotTimer } from '../../platform/timer';
 import type { HomeStateDeps } from '../../screens/home/_ImageCarouselParserState';
+import type { OpenDocument } from '../../screens/viewer/_NewPDFViewerState';
+import type { ViewerDeps } from '../../screens/viewer/ViewerDeps';
 import { storedTickets } from '../../screens/tickets/savedTicketsSource';
 import type { TicketsDeps } from '../../screens/tickets/TicketsDeps';
 import { App } from '../App';
@@ -26,6 +28,10 @@ export type AppParts = {
   firebase: FirebaseService;
   timer: OneShotTimer;
   indexStore: IndexStore;
+  /** Where the viewer's documents come from. */
+  openDocument: OpenDocument;
+  /** Hosts what reads a document's text, in the viewer. */
+  TextReaderHost: ComponentType;
   /** The saved tickets ("My tickets"). */
   ticketStore: TicketStore;
   notifier: Notifier;
@@ -70,6 +76,11 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
     log: parts.log,
     reportError: parts.reportError,
   };
+  const viewerDeps: ViewerDeps = {
+    openDocument: parts.openDocument,
+    TextReaderHost: parts.TextReaderHost,
+    now: parts.now,
+  };
 
   const ticketsDeps: TicketsDeps = {
     tickets: storedTickets(parts.ticketStore, parts.reportError),
@@ -100,7 +111,14 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
     firebase: parts.firebase,
     settings,
     showApp: () => {
-      parts.showApp(<App homeDeps={homeDeps} ticketsDeps={ticketsDeps} onReady={parts.onReady} />);
+      parts.showApp(
+        <App
+          homeDeps={homeDeps}
+          viewerDeps={viewerDeps}
+          ticketsDeps={ticketsDeps}
+          onReady={parts.onReady}
+        />,
+      );
       afterFirstCard(() => {
         prefetchViewer();
         prefetchTickets();

@@ -8,6 +8,7 @@ import { createIndexStore } from '../../platform/indexStore/indexStore';
 import { createNotifier } from '../../platform/notifications/notifier';
 import { createTicketStore } from '../../platform/ticketStore/ticketStore';
 import { oneShotTimer } from '../../platform/timer';
+import { openDocument, TextReaderHost } from '../viewerChunk/viewerParts';
 import { AppHost, showApp } from './appHost';
 import { loadBuildSettings } from './runtimeSettings';
 import { prefetchIndexAndStart } from './prefetchIndexAndStart';
@@ -32,6 +33,8 @@ export function startWithRealParts(): void {
     firebase: firebaseService,
     timer: oneShotTimer,
     indexStore: createIndexStore(),
+    openDocument,
+    TextReaderHost,
     ticketStore: createTicketStore(),
     notifier: createNotifier(),
     now: () => Date.now(),

@@ -7,6 +7,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { NewPDFViewer, type NewPDFViewerProps } from '../../screens/viewer/NewPDFViewer';
 
+// The document opener the app's viewer deps hand on to (viewerParts.ts), kept in this chunk.
+export { openDocument } from '../../platform/document/openDocument';
+
 export function GestureRootedViewer(props: NewPDFViewerProps): ReactElement {
   return (
     <GestureHandlerRootView style={styles.fill}>

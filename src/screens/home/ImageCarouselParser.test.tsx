@@ -28,11 +28,23 @@ function TicketsProbe() {
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+// The list builds its rows in batches on (real) timers. The testing library's own cleanup (an
+// outer afterEach) unmounts only after a turn of the event loop, in which a batch that came due
+// while the test ran would update the list outside act. Each block unmounts at once instead, which
+// cancels the batch.
+let unmountHome: (() => void) | undefined;
+function unmountHomeAfterEach() {
+  afterEach(() => {
+    if (unmountHome) act(unmountHome);
+    unmountHome = undefined;
+  });
+}
+
 // The system bars' insets as the app's root safe-area provider reports them; its Jest mock takes
 // them from initialMetrics. On Android the bottom inset is the navigation bar's height where the
-// provider's view overlaps it (react-native-safe-area-context android/src/main/java/com/th3rdwave/
-// safeareacontext/SafeAreaUtils.kt:15-19 asks for statusBars | displayCutout | navigationBars |
-// captionBar, and :75-79 clips them to the view), in dp (SerializationUtils.kt:9-12). The root
+// provider's view overlaps it (react-native-safe-area-context 5.7.0: `getRootWindowInsetsCompatR`
+// asks for statusBars | displayCutout | navigationBars | captionBar, and `getSafeAreaInsets`
+// clips them to the view), in dp (`edgeInsetsToJsMap`). The root
 // provider fills the window, and the home screen reaches its bottom edge.
 function metricsWithBottomInset(bottom: number) {
   return {
@@ -42,7 +54,7 @@ function metricsWithBottomInset(bottom: number) {
 }
 
 function renderHome(deps = fakeHomeDeps(), bottomInset = 0) {
-  render(
+  ({ unmount: unmountHome } = render(
     <SafeAreaProvider initialMetrics={metricsWithBottomInset(bottomInset)}>
       <HomeDepsContext.Provider value={deps}>
         <NavigationContainer ref={navigationRef}>
@@ -58,7 +70,7 @@ function renderHome(deps = fakeHomeDeps(), bottomInset = 0) {
         </NavigationContainer>
       </HomeDepsContext.Provider>
     </SafeAreaProvider>,
-  );
+  ));
   return deps;
 }
 
@@ -79,6 +91,8 @@ const NAMES = [
 ];
 
 describe('home screen', () => {
+  unmountHomeAfterEach();
+
   it('shows the spinner, then the list once the index arrives', async () => {
     const deps = renderHome();
     expect(await screen.findByTestId('home.loading')).toBeTruthy();
@@ -96,6 +110,15 @@ describe('home screen', () => {
     const firstCard = within(screen.getByTestId('home.card.0'));
     expect(firstCard.getByText('Date: \u206801-12-2026\u2069')).toBeOnTheScreen();
     expect(firstCard.getByText('Time: 3:00 PM')).toBeOnTheScreen();
+  });
+
+  it("builds the ad rows' views once the home deps' ad service has settled", async () => {
+    const deps = renderHome();
+    await respond(deps, indexOf(NAMES));
+    expect(screen.getByTestId('home.list.adRow')).toBeTruthy();
+    expect(screen.queryByTestId('home.list.adRow.box')).toBeNull();
+    await act(() => deps.ads.initialize());
+    expect(screen.getByTestId('home.list.adRow.box')).toBeTruthy();
   });
 
   it.each([
@@ -274,6 +297,8 @@ function appStateListener(): (status: string) => void {
 }
 
 describe('home screen offline and on refresh', () => {
+  unmountHomeAfterEach();
+
   it('stores each index that reads as results with the clock time, and nothing else', async () => {
     const deps = renderHome();
     await respond(deps, indexOf(['WIN-WIN (W-1)']));

@@ -179,6 +179,7 @@ export function ImageCarouselParser(): ReactElement {
         )}
         <ResultList
           state={state}
+          ads={deps.ads}
           onViewResult={onViewResult}
           refreshControl={listRefreshControl({ refreshing, onRefresh: onPullRefresh })}
         />

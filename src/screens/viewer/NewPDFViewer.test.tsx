@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { StrictMode, useState } from 'react';
 
 import {
   DocumentOpenError,
@@ -10,7 +10,10 @@ import {
 import { FakeDocument } from '../../platform/document/testing/FakeDocument';
 import { argbToColor, brandColor } from '../../theme/colors';
 import { offlineNoticeText } from '../../theme/offlineNotice';
-import { NewPDFViewer, newPdfViewerOptions } from './NewPDFViewer';
+import { NewPDFViewer, newPdfViewerOptions, type NewPDFViewerProps } from './NewPDFViewer';
+import type { OpenDocument } from './_NewPDFViewerState';
+import { ViewerDepsContext } from './ViewerDeps';
+import { FAKE_NOW, fakeViewerDeps } from './testing/fakeViewerDeps';
 
 /** An open operation the test finishes by hand, recording the addresses and signals it was given. */
 class ControlledOpen {
@@ -42,6 +45,20 @@ class ControlledOpen {
   }
 }
 
+/** The screen with fake viewer deps whose documents come from `openDocument`. */
+function Viewer({
+  openDocument,
+  now = FAKE_NOW,
+  ...props
+}: NewPDFViewerProps & { openDocument: OpenDocument; now?: number }) {
+  const [deps] = useState(() => fakeViewerDeps({ openDocument, now: () => now }));
+  return (
+    <ViewerDepsContext.Provider value={deps}>
+      <NewPDFViewer {...props} />
+    </ViewerDepsContext.Provider>
+  );
+}
+
 const route = (pdfUrl: string) => ({
   key: 'NewPDFViewer-1',
   name: 'NewPDFViewer' as const,
@@ -58,10 +75,7 @@ describe('NewPDFViewer', () => {
   it('opens the cleaned address once, shows the spinner, then the document view', async () => {
     const opener = new ControlledOpen();
     render(
-      <NewPDFViewer
-        route={route("https://example.com/r/W,1!.pdf?x='y'")}
-        openDocument={opener.open}
-      />,
+      <Viewer route={route("https://example.com/r/W,1!.pdf?x='y'")} openDocument={opener.open} />,
     );
     expect(opener.addresses).toEqual(['https://example.com/r/W1.pdf?x=y']);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -75,16 +89,30 @@ describe('NewPDFViewer', () => {
   });
 
   it.each([
-    ['a fresh copy', undefined, null],
-    ['an old copy served offline', Date.UTC(2026, 10, 2, 7, 45), Date.UTC(2026, 10, 2, 7, 45)],
-  ])('over %s shows the offline notice only for an old copy', async (_case, since, shown) => {
+    ['a fresh copy', undefined, null, FAKE_NOW],
+    [
+      'an old copy served offline',
+      Date.UTC(2026, 10, 2, 7, 45),
+      Date.UTC(2026, 10, 2, 7, 45),
+      FAKE_NOW,
+    ],
+    // Read against the deps' clock: a copy from last year names its year.
+    [
+      'an old copy served offline, a year on',
+      Date.UTC(2026, 10, 2, 7, 45),
+      Date.UTC(2026, 10, 2, 7, 45),
+      Date.UTC(2027, 0, 3, 9, 0),
+    ],
+  ])('over %s shows the offline notice only for an old copy', async (_case, since, shown, now) => {
     const opener = new ControlledOpen();
-    render(<NewPDFViewer route={route('https://example.com/r.pdf')} openDocument={opener.open} />);
+    render(
+      <Viewer route={route('https://example.com/r.pdf')} openDocument={opener.open} now={now} />,
+    );
     await opener.succeed(new FakeDocument(2, 'immediate', since));
     expect(screen.getByTestId('viewer')).toBeTruthy();
     const notice = screen.queryByTestId('viewer.offlineNotice');
     if (shown === null) expect(notice).toBeNull();
-    else expect(notice).toHaveTextContent(offlineNoticeText(shown));
+    else expect(notice).toHaveTextContent(offlineNoticeText(shown, undefined, { now }));
   });
 
   it.each([
@@ -99,9 +127,7 @@ describe('NewPDFViewer', () => {
     [new Error('Error reading PDF!'), null],
   ])('says why a load failed (%s), reports it, and tries again', async (failure, reason) => {
     const opener = new ControlledOpen();
-    render(
-      <NewPDFViewer route={route('https://example.com/broken.pdf')} openDocument={opener.open} />,
-    );
+    render(<Viewer route={route('https://example.com/broken.pdf')} openDocument={opener.open} />);
     await opener.fail(failure);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByTestId('viewer')).toBeNull();
@@ -125,7 +151,7 @@ describe('NewPDFViewer', () => {
 
   it('shows the download progress under the spinner, a bar only when the length is known', async () => {
     const opener = new ControlledOpen();
-    render(<NewPDFViewer route={route('https://example.com/r.pdf')} openDocument={opener.open} />);
+    render(<Viewer route={route('https://example.com/r.pdf')} openDocument={opener.open} />);
     expect(screen.queryByTestId('viewer.progress')).toBeNull();
 
     await opener.progress({ received: 1_200_000, total: 3_400_000 });
@@ -153,7 +179,7 @@ describe('NewPDFViewer', () => {
   it('takes a load that finishes after the screen was closed quietly', async () => {
     const opener = new ControlledOpen();
     const { unmount } = render(
-      <NewPDFViewer route={route('https://example.com/a.pdf')} openDocument={opener.open} />,
+      <Viewer route={route('https://example.com/a.pdf')} openDocument={opener.open} />,
     );
     unmount();
     const late = new FakeDocument(3);
@@ -165,7 +191,7 @@ describe('NewPDFViewer', () => {
   it('closes the document once when the screen is closed', async () => {
     const opener = new ControlledOpen();
     const { unmount } = render(
-      <NewPDFViewer route={route('https://example.com/a.pdf')} openDocument={opener.open} />,
+      <Viewer route={route('https://example.com/a.pdf')} openDocument={opener.open} />,
     );
     const document = new FakeDocument(2);
     await opener.succeed(document);
@@ -178,7 +204,7 @@ describe('NewPDFViewer', () => {
     const opener = new ControlledOpen();
     render(
       <StrictMode>
-        <NewPDFViewer route={route('https://example.com/a.pdf')} openDocument={opener.open} />
+        <Viewer route={route('https://example.com/a.pdf')} openDocument={opener.open} />
       </StrictMode>,
     );
     expect(opener.addresses).toHaveLength(1);
@@ -195,7 +221,7 @@ describe('NewPDFViewer', () => {
   it('gives up the open when the screen is closed, and does not report that as a failure', async () => {
     const opener = new ControlledOpen();
     const { unmount } = render(
-      <NewPDFViewer route={route('https://example.com/a.pdf')} openDocument={opener.open} />,
+      <Viewer route={route('https://example.com/a.pdf')} openDocument={opener.open} />,
     );
     await act(async () => undefined);
     expect(opener.signals[0]?.aborted).toBe(false);

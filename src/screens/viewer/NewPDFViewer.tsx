@@ -10,20 +10,19 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { openDocument as openFromCache } from '../../platform/document/openDocument';
 import { useStore } from '../../lib/ValueStore';
-import { _NewPDFViewerState, type OpenDocument } from './_NewPDFViewerState';
+import { _NewPDFViewerState } from './_NewPDFViewerState';
 import { DocumentView } from './document/DocumentView';
 import type { PageFocus, PageMarksSpec } from './document/page/PageMarks';
 import { FindPanel } from './find/FindPanel';
 import { LoadingView, OpenFailedView } from './LoadingStates';
 import type { TicketHit } from '../../tickets/findTickets';
 import { createTicketFinder, marksOnPage } from '../../tickets/ticketFinder';
-import { TextReaderHost } from '../../platform/document/text/TextReaderHost';
 import type { DocumentHandle } from '../../platform/document/types';
 import { ShareFailedNotice } from './ShareFailedNotice';
 import { titleActionStates, ViewerTitleActions, type TitleAction } from './ViewerTitleActions';
 import { useCloseOnBack } from './useCloseOnBack';
+import { useViewerDeps } from './ViewerDeps';
 import { colors } from '../../theme/colors';
 import { OfflineNotice } from '../../theme/OfflineNotice';
 import type { RootStackParamList, TicketToFind, ViewerParams } from '../navigation';
@@ -38,8 +37,6 @@ export type NewPDFViewerProps = {
    * saved ticket to find when opened from the tickets screen.
    */
   route: { params: ViewerParams & { ticket?: TicketToFind } };
-  /** Where documents come from; the document component's cache unless a test gives another. */
-  openDocument?: OpenDocument;
   /** The stack's navigation, for the title bar's controls (left out in tests of the body alone). */
   navigation?: Pick<
     NativeStackScreenProps<RootStackParamList, 'NewPDFViewer'>['navigation'],
@@ -48,11 +45,8 @@ export type NewPDFViewerProps = {
 };
 
 /** The result viewer: a spinner until the document is open, then the document view filling the body. */
-export function NewPDFViewer({
-  route,
-  navigation,
-  openDocument = openFromCache,
-}: NewPDFViewerProps): ReactElement {
+export function NewPDFViewer({ route, navigation }: NewPDFViewerProps): ReactElement {
+  const { openDocument, TextReaderHost, now } = useViewerDeps();
   const [state] = useState(() => new _NewPDFViewerState(route.params.pdfUrl, openDocument));
   useStore(state);
   const started = useRef(false);
@@ -131,7 +125,11 @@ export function NewPDFViewer({
       ) : (
         <>
           {state.document.offlineSince !== undefined && (
-            <OfflineNotice since={state.document.offlineSince} testID="viewer.offlineNotice" />
+            <OfflineNotice
+              since={state.document.offlineSince}
+              now={now()}
+              testID="viewer.offlineNotice"
+            />
           )}
           <FoundDocument document={state.document} findOpen={findOpen} />
         </>

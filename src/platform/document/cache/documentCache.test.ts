@@ -469,8 +469,9 @@ describe('opens that let go', () => {
     // download can reach its gate before the test asks for it.
     const unclaimed: Gate[] = [];
     const waitingForGate: ((gate: Gate) => void)[] = [];
-    // File.write without `append` replaces what the file held (FileSystemModule.kt:141-156,
-    // FileSystemFile.kt:87-104: FileOutputStream(javaFile, false)), so the file ends as the whole PDF.
+    // File.write without `append` replaces what the file held (expo-file-system 56.0.11, the File
+    // class's Function("write") in `FileSystemModule`, `FileSystemFile.write(TypedArray)`:
+    // FileOutputStream(javaFile, false)), so the file ends as the whole PDF.
     const download: Downloader<File> = async (_, into, { signal }) => {
       into.write(pdf.subarray(0, 100));
       await new Promise<void>((open, reject) => {

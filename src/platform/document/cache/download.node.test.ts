@@ -226,7 +226,9 @@ function handFed(headers: Record<string, string> = {}, url = 'https://docs.examp
 
 describe('what the downloader checks itself', () => {
   it.each([
-    // expo/fetch can end a body that broke off as if it were complete (NativeResponse.kt:217-223, 158).
+    // expo/fetch can end a body that broke off as if it were complete (expo 56.0.23,
+    // `NativeResponse.pumpResponseBodyStream` records the IOException, then `onResponse` marks
+    // BODY_COMPLETED).
     [{ 'Content-Length': '10' }, 3, 'Body cut short: 3 of 10 bytes'],
     [{ 'Content-Length': '10' }, 10, null],
     [{}, 3, null],

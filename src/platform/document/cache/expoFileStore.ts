@@ -97,14 +97,16 @@ function fileSink(into: File): ByteSink {
 
 /**
  * Downloads over expo/fetch rather than File.downloadFileAsync. The native downloader
- * (FileSystemDownload.kt:44, 120-148) uses a bare OkHttpClient, which follows up to 20
- * redirects, https: to http: included, and without a signal copies the body with a blocking
- * copyTo (FileSystemDownload.kt:96-104) inside a coroutine on Expo's one async-function queue
- * (FileSystemModule.kt:58, SuspendFunctionComponent.kt:36-42, AppContext.kt:71-92). expo/fetch with
- * redirect: 'manual' hands every redirect back (NativeRequest.kt:44-47), so the app's rule holds
- * on each hop, and it reads the body on the IO dispatcher, off that queue (NativeResponse.kt:
- * 194-199). Each chunk is written as it arrives, so even a 100 MB document is never held whole.
- * No cookies are sent, as before (a bare OkHttpClient has no cookie jar; NativeRequest.kt:41-43).
+ * (expo-file-system 56.0.11 FileSystemDownload.kt, `sharedHttpClient` and `executeRequest`) uses
+ * a bare OkHttpClient, which follows up to 20 redirects, https: to http: included, and without a
+ * signal copies the body with a blocking copyTo (`downloadFileWithStore`) inside a coroutine on
+ * Expo's one async-function queue (`FileSystemModule`'s AsyncFunction("downloadFileAsync");
+ * expo-modules-core 56.0.27, `SuspendFunctionComponent.attachToJSObject` and
+ * `AppContext.modulesQueue`). expo/fetch with redirect: 'manual' hands every redirect back
+ * (expo 56.0.23, `NativeRequest.start`), so the app's rule holds on each hop, and it reads the
+ * body on the IO dispatcher, off that queue (`NativeResponse.pumpResponseBodyStream`). Each chunk
+ * is written as it arrives, so even a 100 MB document is never held whole. No cookies are sent,
+ * as before (a bare OkHttpClient has no cookie jar; `NativeRequest.start` sets NO_COOKIES).
  */
 export function createExpoDownloader(idleTimeoutMs?: number): Downloader<File> {
   return createFetchDownloader({

@@ -1,12 +1,13 @@
 // Pages on Android, drawn by react-native-pdf-page-image (Android's PdfRenderer) into PNG files
 // in the cache folder. The module keeps each opened document, and every image drawn from it,
-// until close(uri), which deletes those images (PdfFlyweight.kt:167-178); it has no way to let go
-// of one page. So each image is moved at once into a folder of this app's own, where it is
-// deleted as soon as its page is let go. The module still remembers every drawing by page and
-// scale and answers a second ask with the first file (PdfFlyweight.kt:151-153), which is gone by
-// then: before drawing a page and scale again, the document is closed and opened anew, which also
-// keeps the module's memory of drawings from growing. expo-file-system's move is a rename within
-// the cache folder that updates the File's uri (FileSystemPath.kt:174-185, NioUtilities.kt:25-27).
+// until close(uri), which deletes those images (react-native-pdf-page-image 0.2.1,
+// `PdfFlyweight.close`); it has no way to let go of one page. So each image is moved at once into a
+// folder of this app's own, where it is deleted as soon as its page is let go. The module still
+// remembers every drawing by page and scale and answers a second ask with the first file
+// (`PdfFlyweight.getPage`), which is gone by then: before drawing a page and scale again, the
+// document is closed and opened anew, which also keeps the module's memory of drawings from
+// growing. expo-file-system's move is a rename within the cache folder that updates the File's uri
+// (expo-file-system 56.0.11, `FileSystemPath.move`, `moveFileNio`).
 // As patched (patches/react-native-pdf-page-image+0.2.1.patch), the module caps each bitmap at
 // the limits of pageRenders.ts before making it (PdfFlyweight.bitmapSize) and tells the page's
 // size in points, so a first drawing at a guessed scale is never larger than those limits.
@@ -111,7 +112,7 @@ export async function openWithPageImage(
 
   /** A fresh drawing of page `index` at `scale`, moved into the page image folder. */
   async function draw(index: number, scale: number) {
-    // The module gets the scale as a Float (PdfPageImageModule.kt:221).
+    // The module gets the scale as a Float (`PdfPageImageModule.generate`).
     const key = `${index}:${Math.fround(scale)}`;
     if (drawn.has(key) || drawn.size >= REOPEN_AFTER_DRAWINGS) {
       // Every file the module knows of has been moved away: its close deletes none of ours.

@@ -129,7 +129,7 @@ export async function openWithPdfJs(bytes: Uint8Array): Promise<Omit<DocumentHan
     pageCount: pdf.numPages,
     renderPage,
     releasePage,
-    readText: ({ signal } = {}) => readPdfText(pdf, { signal }),
+    readText: (options = {}) => readPdfText(pdf, options),
     close,
   };
 }

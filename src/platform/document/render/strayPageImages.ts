@@ -1,8 +1,9 @@
 // Page images that react-native-pdf-page-image left in the cache folder. It deletes an image only
 // when its document is closed, so a run that ended with a document open leaves them there for
 // good. It names each one File.createTempFile(UUID.randomUUID().toString(), ".png", cacheDir)
-// (android/.../PdfFlyweight.kt:159-162): the UUID, a non-negative decimal number, ".png", straight
-// in the cache folder that expo-file-system calls Paths.cache (both are Context.getCacheDir()).
+// (react-native-pdf-page-image 0.2.1, `PdfFlyweight.generateOutputFilename`): the UUID, a
+// non-negative decimal number, ".png", straight in the cache folder that expo-file-system calls
+// Paths.cache (both are Context.getCacheDir()).
 import { Directory, File, Paths } from 'expo-file-system';
 
 const PAGE_IMAGE_NAME =

@@ -1,6 +1,7 @@
 // Sharing a result on Android through the system share sheet (expo-sharing). The sheet shows
-// the file's own name (SharingModule.kt:31-38 shares the file as it is on disk), so the cached
-// file, named after its address's hash, is first copied to a file named after the draw.
+// the file's own name (expo-sharing 56.0.26, `SharingModule`'s AsyncFunction("shareAsync")
+// shares the file as it is on disk), so the cached file, named after its address's hash, is first
+// copied to a file named after the draw.
 import { Directory, File, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 
@@ -15,7 +16,8 @@ let sharing = false;
 /**
  * Shares a copy of `fileUri` named `fileName`. Resolves when the chooser returns, which may be
  * long after the user picked an app. One share at a time: the module refuses a second while one
- * is pending (SharingModule.kt:26-28), and so does this.
+ * is pending (expo-sharing 56.0.26, `SharingModule`'s AsyncFunction("shareAsync") throws
+ * SharingInProgressException), and so does this.
  */
 export async function shareCachedFile(fileUri: string, fileName: string): Promise<ShareOutcome> {
   if (sharing) throw new Error('A share is already open');

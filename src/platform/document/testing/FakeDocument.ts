@@ -1,4 +1,4 @@
-import type { DocumentText } from '../text/types';
+import type { DocumentText, ReadTextOptions } from '../text/types';
 import type { DocumentHandle, RenderedPage, ShareOutcome } from '../types';
 
 type Waiter = { resolve: (page: RenderedPage) => void; reject: (error: Error) => void };
@@ -64,7 +64,7 @@ export class FakeDocument implements DocumentHandle {
   readonly shares: string[] = [];
   shareOutcome: ShareOutcome | Error = 'shared';
 
-  async readText(): Promise<DocumentText> {
+  async readText(options: ReadTextOptions = {}): Promise<DocumentText> {
     this.textReads += 1;
     const text = this.text ?? {
       pageCount: this.pageCount,
@@ -77,7 +77,12 @@ export class FakeDocument implements DocumentHandle {
       })),
     };
     if (text instanceof Error) throw text;
-    return text;
+    const { onPage, onOpen, fromPage = 1 } = options;
+    if (!onPage) return text;
+    // Streamed as the real readers do: page by page from `fromPage`, none kept.
+    onOpen?.(text.pageCount);
+    for (const page of text.pages) if (page.pageNumber >= fromPage) onPage(page);
+    return { ...text, pages: [] };
   }
 
   async share(name: string): Promise<ShareOutcome> {

@@ -23,13 +23,14 @@ import textPage from './webview/generated/textReaderPage.json';
 export const readTextInWebView: ReadFileText = (fileUri, options) =>
   enqueueTextJob(fileUri, options);
 
-// Loaded with loadDataWithBaseURL (RNCWebViewManagerImpl.kt:388-397): the page's origin is one
+// Loaded with loadDataWithBaseURL (react-native-webview 13.16.1,
+// `RNCWebViewManagerImpl.loadSource`): the page's origin is one
 // that no server has, and its own policy forbids every request.
 const PAGE_SOURCE = { html: textPage.html, baseUrl: TEXT_PAGE_BASE_URL };
 
 // Every navigation the page might start is refused here. The whitelist lets every address
 // through to that refusal: one that failed it would be handed to the system to open
-// (WebViewShared.tsx:53-65).
+// (react-native-webview 13.16.1 src/WebViewShared.tsx, `createOnShouldStartLoadWithRequest`).
 const ANY_ORIGIN = ['*'];
 const refuseNavigation = () => false;
 
@@ -38,7 +39,8 @@ async function readDocumentFile(fileUri: string): Promise<string> {
   if (!file.exists) throw new Error('The document is no longer on the device');
   if (file.size > MAX_DOCUMENT_BYTES) throw new Error('The document is too large to read its text');
   // Read and encoded off the JS thread, as base64 with no line breaks, the form it crosses the
-  // bridge in (FileSystemModule.kt:167, FileSystemFile.kt:136-141).
+  // bridge in (expo-file-system 56.0.11, the File class's AsyncFunction("base64") in
+  // `FileSystemModule`, `FileSystemFile.base64`: Base64.NO_WRAP).
   return file.base64();
 }
 
@@ -62,6 +64,7 @@ function TextReaderWebView({ job }: { job: TextJob }): ReactElement {
         send: (message) => webView.current?.postMessage(message),
         limits: job.limits,
         signal: job.signal,
+        stream: job.stream,
       });
       session.current = reading;
       early.current.splice(0).forEach(reading.receive);
@@ -102,14 +105,17 @@ function TextReaderWebView({ job }: { job: TextJob }): ReactElement {
         onShouldStartLoadWithRequest={refuseNavigation}
         onMessage={onMessage}
         onError={onLoadFailed}
-        // The renderer process was killed (memory) or crashed (RNCWebViewClient.java:279-306).
+        // The renderer process was killed (memory) or crashed (react-native-webview 13.16.1,
+        // `RNCWebViewClient.onRenderProcessGone`).
         onRenderProcessGone={onPageGone}
         javaScriptEnabled
         // With several windows allowed, window.open would get a bare WebView that loads
-        // anything (RNCWebChromeClient.java:89-115); without, it is a navigation, refused above.
+        // anything (react-native-webview 13.16.1, `RNCWebChromeClient.onCreateWindow`); without,
+        // it is a navigation, refused above.
         setSupportMultipleWindows={false}
         javaScriptCanOpenWindowsAutomatically={false}
-        // Already the defaults (RNCWebViewManagerImpl.kt:80-84): the page gets no file access.
+        // Already the defaults (react-native-webview 13.16.1,
+        // `RNCWebViewManagerImpl.createViewInstance`): the page gets no file access.
         allowFileAccess={false}
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}

@@ -60,6 +60,25 @@ async function settled<T>(promise: Promise<T>): Promise<PromiseSettledResult<T>>
 }
 
 describe('TextReaderHost (Android)', () => {
+  it('streams the text page by page through its page when asked, from the page asked for', async () => {
+    const file = documentFile('streamed.pdf', 300);
+    render(<TextReaderHost />);
+    const got: string[] = [];
+    const reading = start(() =>
+      readTextInWebView(file.uri, {
+        fromPage: 2,
+        onOpen: (count) => got.push(`open ${count}`),
+        onPage: (page) => got.push(`${page.pageNumber}: ${page.items.map((i) => i.str).join()}`),
+      }),
+    );
+    const outcome = await settled(reading);
+    expect(outcome).toEqual({
+      status: 'fulfilled',
+      value: { pageCount: 2, pages: [], complete: true },
+    });
+    expect(got).toEqual(['open 2', '2: 9268,1111']);
+  });
+
   it('shows a WebView only while it reads, and reads the file’s text through its page', async () => {
     const file = documentFile('results.pdf', CHUNK_BYTES + 100);
     // Strict mode runs effects twice: the reading must carry on regardless.

@@ -7,6 +7,6 @@ import type { DocumentTextReader, TextLimits } from './types';
 
 export function pdfJsTextReader(pdf: PDFDocumentProxy, limits?: TextLimits): DocumentTextReader {
   return {
-    readText: ({ signal } = {}) => readPdfText(pdf, { signal, limits }),
+    readText: (options = {}) => readPdfText(pdf, { ...options, limits }),
   };
 }

@@ -43,6 +43,21 @@ export type DocumentText = {
 export type ReadTextOptions = {
   /** Stops the reading; the promise then rejects with the signal's reason. */
   signal?: AbortSignal;
+  /**
+   * Streams the text: each page goes here as soon as it is read, in page order, and is not kept
+   * (the result's `pages` is then empty), so a long document's text is never all in memory.
+   * The size limits do not stop a streamed reading; each page's time limit still applies.
+   */
+  onPage?: (page: PageText) => void;
+  /**
+   * With `onPage`: a page whose text could not be read. The reading goes on with the next page
+   * after a page that failed, and stops (incomplete) after one that took too long.
+   */
+  onPageFailed?: (pageNumber: number) => void;
+  /** With `onPage`: the document's page count, once, before the first page. */
+  onOpen?: (pageCount: number) => void;
+  /** With `onPage`: the first page to read (counted from 1); the pages before are skipped. */
+  fromPage?: number;
 };
 
 /** Reads the whole text of one open document. */

@@ -116,6 +116,19 @@ export async function startLocalServer(routes: Routes, { tls = false } = {}): Pr
     }
     return slot;
   };
+  // One close listener per connection, shared by every request it carries: a kept-alive socket
+  // serves many requests, and a listener per request would pile up on it.
+  const closedSockets = new WeakMap<net.Socket, Promise<void>>();
+  const whenClosed = (socket: net.Socket): Promise<void> => {
+    let closed = closedSockets.get(socket);
+    if (!closed) {
+      closed = socket.destroyed
+        ? Promise.resolve()
+        : new Promise((resolve) => socket.once('close', () => resolve()));
+      closedSockets.set(socket, closed);
+    }
+    return closed;
+  };
   let origin = '';
 
   const handle = (request: http.IncomingMessage, response: http.ServerResponse) => {
@@ -126,11 +139,7 @@ export async function startLocalServer(routes: Routes, { tls = false } = {}): Pr
     if (slots.get(requestPath)?.arrived) slots.delete(requestPath);
     const slot = slotFor(requestPath);
     slot.arrived = true;
-    slot.arrive({
-      connectionClosed: socket.destroyed
-        ? Promise.resolve()
-        : new Promise((resolve) => socket.once('close', () => resolve())),
-    });
+    slot.arrive({ connectionClosed: whenClosed(socket) });
     const route = routes[requestPath] ?? respond(404, 'no such route');
     switch (route.kind) {
       case 'respond':

@@ -1,17 +1,19 @@
 // A stand-in for expo/fetch on Android (expo 56.0.23), as far as the HTTP client relies on it,
 // with each response played by the test. What it copies, read in node_modules/expo:
-// - fetch() resolves once the status line and headers are in (android/.../fetch/
-//   ExpoFetchModule.kt:129-148); a failure before that rejects with a FetchError whose message
-//   is "fetch failed: " and the Java exception (src/winter/fetch/fetch.ts:83-91, FetchErrors.ts:1-11).
-// - An abort before the headers rejects with "Fetch request has been canceled" (fetch.ts:80-82,
-//   NativeRequest.kt:67-71, NativeResponse.kt:78-85, FetchExceptions.kt:10-11).
-// - arrayBuffer() waits for the BODY_COMPLETED state alone (ExpoFetchModule.kt:108-113), which
-//   the body pump sets however it ended (NativeResponse.kt:143-160): at the end of the body, after
-//   an IOException mid-body, which it only records (NativeResponse.kt:217-223), and after an
-//   abort, which stops the pump. So the read resolves with the bytes that came, and never rejects.
+// - fetch() resolves once the status line and headers are in (`ExpoFetchModule`, NativeRequest's
+//   AsyncFunction("start")); a failure before that rejects with a FetchError whose message is
+//   "fetch failed: " and the Java exception (src/winter/fetch: `fetch`, `FetchError`).
+// - An abort before the headers rejects with "Fetch request has been canceled" (`fetch`'s abort
+//   listener, `NativeRequest.cancel`, `NativeResponse.emitRequestCanceled`,
+//   `FetchRequestCanceledException`).
+// - arrayBuffer() waits for the BODY_COMPLETED state alone (`ExpoFetchModule`, NativeResponse's
+//   AsyncFunction("arrayBuffer")), which the body pump sets however it ended (the coroutine
+//   `NativeResponse.onResponse` launches): at the end of the body, after an IOException mid-body,
+//   which it only records (`NativeResponse.pumpResponseBodyStream`), and after an abort, which
+//   stops the pump. So the read resolves with the bytes that came, and never rejects.
 // - Headers come as the server sent them, except that a body decoded on the native side (gzip,
-//   br, zstd) comes without Content-Encoding and Content-Length (TransparentCompressionInterceptor.kt:58-77);
-//   a test plays that by leaving both out.
+//   br, zstd) comes without Content-Encoding and Content-Length
+//   (`TransparentCompressionInterceptor.uncompress`); a test plays that by leaving both out.
 import type { FetchLike, FetchLikeResponse } from '../fetchClient';
 
 export type FakeExchange = {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FakeAdService } from '../../../platform/ads/testing/FakeAdService';
 import { _ImageCarouselParserState } from '../_ImageCarouselParserState';
 import { ResultList } from './ResultList';
 import { fakeHomeDeps, indexOf } from '../testing/fakeHomeDeps';
@@ -25,7 +26,7 @@ async function stateWithResults(n: number): Promise<_ImageCarouselParserState> {
 async function renderList(state: _ImageCarouselParserState) {
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <ResultList state={state} onViewResult={() => {}} />
+      <ResultList state={state} ads={new FakeAdService()} onViewResult={() => {}} />
     </SafeAreaProvider>,
   );
   const list = screen.getByTestId('home.list');
@@ -107,7 +108,8 @@ describe('ResultList', () => {
     const list = await renderList(await stateWithResults(10));
     expect(within(list).getAllByTestId(/^home\.card\.\d+$/).length).toBeGreaterThan(8);
     // VirtualizedList gives a cell an onLayout only when it cannot know the cell's size
-    // (@react-native/virtualized-lists Lists/VirtualizedList.js:806-807, :828-830).
+    // (@react-native/virtualized-lists 0.85.3, `VirtualizedList._pushCells`:
+    // shouldListenForLayout).
     const withLayoutCallback = list
       .findAll((node) => node !== list && typeof node.props.onLayout === 'function')
       .map((node) => (typeof node.type === 'string' ? node.type : node.type.name));

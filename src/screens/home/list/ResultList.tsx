@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdRow, AD_ROW_HEIGHT } from '../../../ads/adBanner';
 import type { LotteryData } from '../../../drawIndex/LotteryData';
+import type { AdService } from '../../../platform/ads/types';
 import type { _ImageCarouselParserState } from '../_ImageCarouselParserState';
 import { useMalayalamTitleFont } from './malayalamFont';
 import { LIST_WINDOW_SCREENS } from './listWindow';
@@ -17,6 +18,8 @@ import { resultRowHeight, rowAt, rowCount, rowLayout, type RowHeights } from './
 
 export type ResultListProps = {
   state: _ImageCarouselParserState;
+  /** The home deps' ad service, for the ad rows. */
+  ads: AdService;
   onViewResult(entry: LotteryData): void;
   /** A pull-to-refresh control for the list, if the screen has one. */
   refreshControl?: ReactElement<RefreshControlProps>;
@@ -34,11 +37,12 @@ export const LIST_END_PADDING = 6;
  * VirtualizedList updates the window at once only while a fast scroll is within
  * `on(Start|End)ReachedThreshold` / 2 screens of the rendered edge, and otherwise when the page is
  * next idle, which a fast scroll may never leave it. Thresholds as wide as the window make every
- * fast scroll update it at once (react-native-web VirtualizedList/index.js:1381-1418,
- * @react-native/virtualized-lists Lists/VirtualizedList.js:1812-1848). The list has no
- * onEndReached, so they mean nothing else here. Scroll events come every frame: the default
- * throttle, 50 ms, drops the events in between on the web for good (VirtualizedList/index.js:72-74,
- * ScrollView/ScrollViewBase.js:94-98).
+ * fast scroll update it at once (react-native-web 0.21.4,
+ * `VirtualizedList._scheduleCellsToRenderUpdate`; @react-native/virtualized-lists 0.85.3,
+ * `VirtualizedList._shouldRenderWithPriority`). The list has no onEndReached, so they mean
+ * nothing else here. Scroll events come every frame: the default throttle, 50 ms, drops the
+ * events in between on the web for good (react-native-web 0.21.4, `scrollEventThrottleOrDefault`
+ * in VirtualizedList, `ScrollViewBase`'s handleScroll).
  */
 export const LIST_BATCHING = {
   initialNumToRender: 8,
@@ -75,7 +79,12 @@ function useScrollToTopOnNewFirst(
 }
 
 /** The results list: three cards, then an ad row, and so on, with every row's height known. */
-export function ResultList({ state, onViewResult, refreshControl }: ResultListProps): ReactElement {
+export function ResultList({
+  state,
+  ads,
+  onViewResult,
+  refreshControl,
+}: ResultListProps): ReactElement {
   const results = state.lotteryList;
   const { mrecAdUnitId } = state;
   const listRef = useRef<VirtualizedList<number>>(null);
@@ -99,7 +108,7 @@ export function ResultList({ state, onViewResult, refreshControl }: ResultListPr
   const renderRow = useCallback(
     ({ item: position }: { item: number }) => {
       const row = rowAt(position);
-      if (row.kind === 'ad') return <AdRow mrecAdUnitId={mrecAdUnitId} />;
+      if (row.kind === 'ad') return <AdRow mrecAdUnitId={mrecAdUnitId} ads={ads} />;
       const entry = results[row.resultIndex] as LotteryData;
       return (
         <ResultCard
@@ -110,7 +119,7 @@ export function ResultList({ state, onViewResult, refreshControl }: ResultListPr
         />
       );
     },
-    [results, mrecAdUnitId, onViewResult, titleFont],
+    [results, mrecAdUnitId, ads, onViewResult, titleFont],
   );
   return (
     <VirtualizedList

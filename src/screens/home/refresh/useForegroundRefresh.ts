@@ -5,10 +5,10 @@ import { createForegroundWatch, FOREGROUND_REFRESH_AFTER_MS } from './foreground
 
 /**
  * The part of react-native's AppState used here. On Android its "change" events come from
- * AppStateModule's onHostResume / onHostPause (react-native/ReactAndroid/.../appstate/
- * AppStateModule.kt:41-49); react-native-web derives them from the page's visibility
- * (dist/exports/AppState/index.js: "hidden" is background) and gives no subscription where there
- * is no document.
+ * AppStateModule's onHostResume / onHostPause (react-native 0.85.3,
+ * `AppStateModule.onHostResume`, `AppStateModule.onHostPause`); react-native-web derives them from
+ * the page's visibility (dist/exports/AppState/index.js: "hidden" is background) and gives no
+ * subscription where there is no document.
  */
 export type AppStateSource = {
   readonly isAvailable?: boolean;

@@ -152,9 +152,10 @@ describe('DocumentView with two pages', () => {
 
 // The insets come from the library's Jest mock, given as the Android provider reports them: the
 // status bars, navigation bars, caption bar and display cut-out together
-// (react-native-safe-area-context android/.../SafeAreaUtils.kt:14-19), in dp
-// (SerializationUtils.kt:9-12), measured again before each draw and sent when they change
-// (SafeAreaProvider.kt:38-41). The app's root provider spans the window, so they are the window's.
+// (react-native-safe-area-context 5.7.0, `getRootWindowInsetsCompatR`), in dp
+// (`edgeInsetsToJsMap`), measured again before each draw and sent when they change
+// (`SafeAreaProvider.onPreDraw`, `maybeUpdateInsets`). The app's root provider spans the window,
+// so they are the window's.
 describe('DocumentView under the system bars', () => {
   const flatStyle = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
   // Three-button navigation in landscape: a bar on the right, a camera cut-out on the left, and

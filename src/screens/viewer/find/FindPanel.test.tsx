@@ -2,13 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useMemo, useState, type ReactElement } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import type { DocumentText } from '../../../platform/document/text/types';
+import type { DocumentText, PageText } from '../../../platform/document/text/types';
 import { FakeDocument } from '../../../platform/document/testing/FakeDocument';
 import { NewPDFViewer } from '../NewPDFViewer';
+import { ViewerDepsContext } from '../ViewerDeps';
+import { fakeViewerDeps } from '../testing/fakeViewerDeps';
 import { page, row } from '../../../tickets/testing/layout';
 import { INVALID_QUERY_MESSAGE, MAX_QUERY_LENGTH } from '../../../tickets/ticketQuery';
 import { SHARE_FAILED_SHOWN_MS, SHARE_FAILED_TEXT } from '../ShareFailedNotice';
 import { NO_MATCH_MESSAGE, NO_TEXT_MESSAGE } from '../../../tickets/ticketFinder';
+import { fakeTextSource, type FakeTextSource } from '../../../tickets/testing/textSource';
 
 // The search panel's states, through the viewer screen and its title-bar controls.
 
@@ -38,10 +41,13 @@ function WithTitleBar({ document }: { document: FakeDocument }) {
     }),
     [],
   );
+  const [deps] = useState(() => fakeViewerDeps({ openDocument: async () => document }));
   return (
     <>
       {headerRight?.()}
-      <NewPDFViewer route={route} navigation={navigation} openDocument={async () => document} />
+      <ViewerDepsContext.Provider value={deps}>
+        <NewPDFViewer route={route} navigation={navigation} />
+      </ViewerDepsContext.Provider>
     </>
   );
 }
@@ -222,4 +228,123 @@ it('hardware back closes the open panel and its marks first, and leaves the view
   } finally {
     stack.remove();
   }
+});
+
+describe('while the text is read', () => {
+  const FOUR_PAGES = [
+    page(1, row(100, '9268')),
+    page(2, row(100, '1111', '9268')),
+    page(3, row(100, '2222')),
+    page(4, row(100, '9268')),
+  ];
+
+  /** A document whose text comes from `source`, as a real one streams it. */
+  function streamed(source: FakeTextSource, pageCount: number) {
+    const document = new FakeDocument(pageCount);
+    const signals: AbortSignal[] = [];
+    document.readText = (options = {}) => {
+      document.textReads += 1;
+      if (options.signal) signals.push(options.signal);
+      return source.read(options);
+    };
+    return { document, signals };
+  }
+
+  const hitLabels = () =>
+    screen
+      .queryAllByRole('button')
+      .map((button) => button.props.accessibilityLabel as string)
+      .filter((label) => /, page \d+: /.test(label));
+
+  it('lists the hits found so far under "Searching page 3 of 4", and a hit can be opened before the end', async () => {
+    const source = fakeTextSource(FOUR_PAGES, { holdFrom: 3 });
+    const { document } = streamed(source, 4);
+    const { press } = await openViewer(document);
+    await press('Find my ticket');
+    await search('9268');
+    await act(() => source.release(0));
+    expect(screen.getByTestId('viewer.find.progress')).toHaveTextContent('Searching page 3 of 4');
+    expect(hitLabels()).toEqual([
+      'Last four digits, page 1: 9268',
+      'Last four digits, page 2: 9268',
+    ]);
+    expect(screen.queryByTestId('viewer.find.message')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Last four digits, page 2: 9268'));
+    await act(async () => undefined);
+    expect(screen.getByTestId('viewer.indicator')).toHaveTextContent('2/4');
+    expect(screen.getByTestId('viewer.page.2.marks').children).toHaveLength(1);
+
+    await act(() => source.release(2));
+    expect(screen.queryByTestId('viewer.find.progress')).toBeNull();
+    expect(screen.queryByTestId('viewer.find.busy')).toBeNull();
+    expect(hitLabels()).toHaveLength(3);
+    expect(screen.queryByTestId('viewer.find.message')).toBeNull();
+    expect(screen.queryByTestId('viewer.find.note')).toBeNull();
+  });
+
+  it.each<[string, (PageText | 'unreadable')[], string, string, number]>([
+    [
+      'no hit',
+      [FOUR_PAGES[0]!, 'unreadable', FOUR_PAGES[2]!],
+      '0000',
+      'No match on 2 of 3 pages. The text of page 2 could not be read.',
+      0,
+    ],
+    [
+      'hits',
+      [FOUR_PAGES[0]!, 'unreadable', FOUR_PAGES[2]!, 'unreadable'],
+      '9268',
+      'The text of pages 2 and 4 could not be read',
+      1,
+    ],
+  ])(
+    'with %s, says which pages could not be read and never "No match on any page"',
+    async (_, pages, query, text, hits) => {
+      const { document } = streamed(fakeTextSource(pages), pages.length);
+      const { press } = await openViewer(document);
+      await press('Find my ticket');
+      await search(query);
+      await act(async () => undefined);
+      const shown = screen.queryByTestId(hits > 0 ? 'viewer.find.note' : 'viewer.find.message');
+      expect(shown).toHaveTextContent(text);
+      expect(screen.queryByText(NO_MATCH_MESSAGE)).toBeNull();
+      expect(hitLabels()).toHaveLength(hits);
+    },
+  );
+
+  it('gives up the running search for a newer one, or when cleared', async () => {
+    const source = fakeTextSource(FOUR_PAGES, { holdFrom: 2 });
+    const { document, signals } = streamed(source, 4);
+    const { press } = await openViewer(document);
+    await press('Find my ticket');
+    await search('9268');
+    await act(() => source.release(0));
+    await search('1111');
+    await act(() => source.release(0));
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, false]);
+    fireEvent.press(screen.getByTestId('viewer.find.clear'));
+    await act(() => source.release(0));
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, true]);
+    expect(screen.queryByTestId('viewer.find.progress')).toBeNull();
+  });
+
+  it('draws only the rows in view of a list of 20,000 hits', async () => {
+    const rows = Array.from({ length: 2000 }, (_, i) =>
+      row(20 + 12 * i, ...Array.from({ length: 10 }, () => '9268')),
+    );
+    const document = new FakeDocument(1);
+    document.text = { pageCount: 1, complete: true, pages: [page(1, ...rows)] };
+    const { press } = await openViewer(document);
+    await press('Find my ticket');
+    await search('9268');
+    await act(async () => undefined);
+    const list = screen.getByTestId('viewer.find.hits');
+    const drawn = () => screen.queryAllByTestId(/^viewer\.find\.hit\.\d+$/);
+    expect(drawn().length).toBeGreaterThan(0);
+    expect(drawn().length).toBeLessThan(100);
+    expect(screen.queryByTestId('viewer.find.hit.19999')).toBeNull();
+    // Every hit is in the list, to be drawn when scrolled to.
+    expect((list.props.data as unknown[]).length).toBe(20_000);
+  });
 });

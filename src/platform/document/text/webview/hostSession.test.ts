@@ -20,7 +20,8 @@ function documentBytes(length: number) {
 /**
  * A host session talking to the page's real session logic. Messages cross in both directions
  * asynchronously, as through the WebView (its native side posts each message to the UI thread
- * before handing it on: RNCWebView.java:333 and :449).
+ * before handing it on: react-native-webview 13.16.1, `RNCWebView.onMessage` and
+ * `RNCWebView.RNCWebViewBridge.postMessage`).
  */
 function connect(options: {
   bytes?: Uint8Array;
@@ -29,6 +30,7 @@ function connect(options: {
   open?: Parameters<typeof createFakeTextPage>[2];
   signal?: AbortSignal;
   pageStarts?: boolean;
+  stream?: Parameters<typeof createHostSession>[0]['stream'];
 }) {
   const inFlight: number[] = [];
   let maxInFlight = 0;
@@ -52,6 +54,7 @@ function connect(options: {
     },
     timeouts: TIMEOUTS,
     signal: options.signal,
+    stream: options.stream,
   });
   const originalReceive = session.receive;
   session.receive = (data) => {
@@ -76,6 +79,7 @@ describe('reading text through the WebView page', () => {
       t: 'begin',
       size: bytes.length,
       chunks: 4,
+      from: 1,
       limits: DEFAULT_TEXT_LIMITS,
     });
     expect(text.pageCount).toBe(3);
@@ -175,5 +179,53 @@ describe('reading text through the WebView page', () => {
     await started;
     session.receive(JSON.stringify({ t: 'page', page: { n: 2, w: 1, h: 1, items: [] } }));
     await expect(session.result).rejects.toThrow('out of order');
+  });
+});
+
+describe('streaming text through the WebView page', () => {
+  it('hands each page on as the page sends it, from the page asked for, with no size limit, keeping none', async () => {
+    const events: string[] = [];
+    const { session, page } = connect({
+      texts: [['1111'], 'unreadable', ['WX 839268'], ['9268']],
+      stream: {
+        fromPage: 2,
+        onOpen: (count) => events.push(`open ${count}`),
+        onPage: (p) => events.push(`${p.pageNumber}: ${p.items.map((item) => item.str).join()}`),
+        onPageFailed: (n) => events.push(`${n} failed`),
+      },
+    });
+    const text = await session.result;
+    expect(events).toEqual(['open 4', '2 failed', '3: WX 839268', '4: 9268']);
+    expect(text).toEqual({ pageCount: 4, pages: [], complete: true });
+    expect(parseHostMessage(page.received[0])).toMatchObject({
+      t: 'begin',
+      from: 2,
+      limits: { maxChars: Number.MAX_SAFE_INTEGER, maxItems: Number.MAX_SAFE_INTEGER },
+    });
+  });
+
+  it('without streaming, a page that cannot be read fails the reading', async () => {
+    const { session } = connect({ texts: [['1111'], 'unreadable'] });
+    await expect(session.result).rejects.toThrow('The text of page 2 could not be read');
+  });
+
+  it.each([
+    ['a page out of order', '{"t":"page","page":{"n":3,"w":1,"h":1,"items":[]}}'],
+    ['a failed page out of order', '{"t":"pageFailed","n":1}'],
+  ])('refuses %s', async (_, message) => {
+    const onPage = jest.fn();
+    const session = createHostSession({
+      readFile: async () => Buffer.from(documentBytes(30)).toString('base64'),
+      send: () => undefined,
+      timeouts: TIMEOUTS,
+      stream: { onPage, fromPage: 2 },
+    });
+    // The file has been read (a macrotask later, whatever the promise chain's length).
+    await new Promise((resolve) => setImmediate(resolve));
+    session.receive('{"t":"ready","pdfjs":"test"}');
+    session.receive('{"t":"open","pages":3}');
+    session.receive(message);
+    await expect(session.result).rejects.toThrow('out of order');
+    expect(onPage).not.toHaveBeenCalled();
   });
 });

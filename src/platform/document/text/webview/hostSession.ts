@@ -2,7 +2,13 @@
 // the file has been read, the bytes go over in chunks, at most two unacknowledged at a time, and
 // the pages' text comes back. Every wait has a limit: for the reading to start, between two
 // messages from the page, and overall.
-import { DEFAULT_TEXT_LIMITS, type DocumentText, type PageText, type TextLimits } from '../types';
+import {
+  DEFAULT_TEXT_LIMITS,
+  type DocumentText,
+  type PageText,
+  type ReadTextOptions,
+  type TextLimits,
+} from '../types';
 import {
   CHUNK_BYTES,
   CHUNK_CHARS,
@@ -42,6 +48,8 @@ export type HostSessionOptions = {
   limits?: TextLimits;
   timeouts?: HostTimeouts;
   signal?: AbortSignal;
+  /** To stream the text as the page sends it (see `ReadTextOptions`). */
+  stream?: Pick<ReadTextOptions, 'onPage' | 'onPageFailed' | 'onOpen' | 'fromPage'>;
 };
 
 export type HostSession = {
@@ -58,7 +66,16 @@ export function createHostSession({
   limits = DEFAULT_TEXT_LIMITS,
   timeouts = DEFAULT_HOST_TIMEOUTS,
   signal,
+  stream,
 }: HostSessionOptions): HostSession {
+  const onPage = stream?.onPage;
+  const fromPage = onPage ? Math.max(1, Math.floor(stream.fromPage ?? 1)) : 1;
+  // A streamed reading keeps nothing here, so only the page's time limit bounds it.
+  const sent: TextLimits = onPage
+    ? { ...limits, maxChars: Number.MAX_SAFE_INTEGER, maxItems: Number.MAX_SAFE_INTEGER }
+    : limits;
+  /** The next page the page must send (read or failed). */
+  let expected = fromPage;
   let settled = false;
   let pageReady = false;
   let begun = false;
@@ -116,7 +133,7 @@ export function createHostSession({
     if (settled || !pageReady || base64 === undefined) return;
     begun = true;
     chunks = Math.ceil(size / CHUNK_BYTES);
-    post({ t: 'begin', size, chunks, limits });
+    post({ t: 'begin', size, chunks, limits: sent, from: fromPage });
     for (let n = 0; n < CHUNKS_IN_FLIGHT; n++) sendNextChunk();
     waitAtMost(timeouts.idleMs, 'The text-reading page did not answer');
   }
@@ -162,21 +179,32 @@ export function createHostSession({
         } else sendNextChunk();
         return;
       case 'open':
+        if (pageCount !== undefined) return;
         pageCount = message.pages;
+        stream?.onOpen?.(message.pages);
         return;
       case 'page':
-        if (message.page.n !== pages.length + 1 || message.page.n > (pageCount ?? Infinity)) {
-          return fail(new Error(`The page sent page ${message.page.n} out of order`));
+      case 'pageFailed': {
+        const n = message.t === 'page' ? message.page.n : message.n;
+        if (n !== expected || n > (pageCount ?? Infinity)) {
+          return fail(new Error(`The page sent page ${n} out of order`));
         }
-        pages.push(fromWirePage(message.page));
+        expected += 1;
+        if (message.t === 'pageFailed') {
+          // Only a streamed reading goes on past a page it could not read.
+          if (!onPage) return fail(new Error(`The text of page ${n} could not be read`));
+          stream.onPageFailed?.(n);
+        } else if (onPage) onPage(fromWirePage(message.page));
+        else pages.push(fromWirePage(message.page));
         return;
+      }
       case 'done': {
-        const count = pageCount ?? pages.length;
+        const count = pageCount ?? expected - 1;
         finish();
         resolveResult({
           pageCount: count,
           pages,
-          complete: message.complete && pages.length === count,
+          complete: message.complete && expected - 1 === count,
         });
         return;
       }

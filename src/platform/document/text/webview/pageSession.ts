@@ -48,7 +48,9 @@ export function createPageSession({ post, pdfjsVersion, openDocument }: PageSess
       send({ t: 'open', pages: opened.document.numPages });
       const { complete } = await forEachPageText(opened.document, {
         limits: job.begin.limits,
+        fromPage: job.begin.from,
         onPage: (page) => send({ t: 'page', page: toWirePage(page) }),
+        onPageFailed: (n) => send({ t: 'pageFailed', n }),
       });
       state = 'finished';
       send({ t: 'done', complete });

@@ -62,11 +62,25 @@ describe('parseHostMessage', () => {
     [{ t: 'begin', size: 10, chunks: 1, limits }, true],
     [{ t: 'begin', size: CHUNK_BYTES + 1, chunks: 1, limits }, false],
     [{ t: 'begin', size: 10, chunks: 1 }, false],
+    [{ t: 'begin', size: 10, chunks: 1, limits, from: 3 }, true],
+    [{ t: 'begin', size: 10, chunks: 1, limits, from: 0 }, false],
+    [{ t: 'begin', size: 10, chunks: 1, limits, from: '2' }, false],
     [{ t: 'begin', size: 2 ** 40, chunks: Math.ceil(2 ** 40 / CHUNK_BYTES), limits }, false],
     [{ t: 'chunk', n: 0, data: 'QUJD' }, true],
     [{ t: 'chunk', n: 0.5, data: 'QUJD' }, false],
     [{ t: 'eval', code: 'alert(1)' }, false],
   ])('%j: accepted %s', (message, accepted) => {
     expect(parseHostMessage(JSON.stringify(message)) !== null).toBe(accepted);
+  });
+});
+
+describe('parsePageMessage', () => {
+  it.each([
+    [{ t: 'pageFailed', n: 4 }, true],
+    [{ t: 'pageFailed', n: 0 }, false],
+    [{ t: 'pageFailed', n: 1.5 }, false],
+    [{ t: 'pageFailed' }, false],
+  ])('%j: accepted %s', (message, accepted) => {
+    expect(parsePageMessage(JSON.stringify(message)) !== null).toBe(accepted);
   });
 });

@@ -2,10 +2,11 @@
 // every message they get: a malformed one is dropped, never trusted. Messages are JSON strings
 // (the WebView bridge carries only strings).
 //
-// app -> page: begin (the document's size and the limits), then the document's bytes as base64
-//              in chunks, a few ahead of the page's acknowledgements;
+// app -> page: begin (the document's size, the limits and the first page to read), then the
+//              document's bytes as base64 in chunks, a few ahead of the page's acknowledgements;
 // page -> app: ready (with the pdf.js version), ack per chunk, open (the page count), one page
-//              message per page read, then done; or error at any point.
+//              message per page read (or pageFailed for a page whose text could not be read),
+//              then done; or error at any point.
 import type { PageText, TextItem, TextLimits, TextRun } from '../types';
 
 /** The page's address: a name that can never resolve, for an origin that is nobody else's. */
@@ -20,7 +21,7 @@ export const CHUNK_CHARS = (CHUNK_BYTES / 3) * 4;
 export const MAX_DOCUMENT_BYTES = 32 * 1024 * 1024;
 
 export type HostMessage =
-  | { t: 'begin'; size: number; chunks: number; limits: TextLimits }
+  | { t: 'begin'; size: number; chunks: number; limits: TextLimits; from: number }
   | { t: 'chunk'; n: number; data: string };
 
 /**
@@ -38,6 +39,7 @@ export type PageMessage =
   | { t: 'ack'; n: number }
   | { t: 'open'; pages: number }
   | { t: 'page'; page: WirePage }
+  | { t: 'pageFailed'; n: number }
   | { t: 'done'; complete: boolean }
   | { t: 'error'; message: string };
 
@@ -73,10 +75,11 @@ function isLimits(value: unknown): value is TextLimits {
 export function parseHostMessage(data: unknown): HostMessage | null {
   const message = parseJson(data);
   if (message?.t === 'begin') {
-    const { size, chunks, limits } = message;
+    const { size, chunks, limits, from = 1 } = message;
     if (!isCount(size) || !isCount(chunks) || !isLimits(limits)) return null;
     if (size > MAX_DOCUMENT_BYTES || chunks !== Math.ceil(size / CHUNK_BYTES)) return null;
-    return { t: 'begin', size, chunks, limits };
+    if (!isCount(from) || from < 1) return null;
+    return { t: 'begin', size, chunks, limits, from };
   }
   if (message?.t === 'chunk') {
     const { n, data: chunk } = message;
@@ -123,6 +126,8 @@ export function parsePageMessage(data: unknown): PageMessage | null {
         : null;
     case 'page':
       return isWirePage(message.page) ? { t: 'page', page: message.page } : null;
+    case 'pageFailed':
+      return isCount(message.n) && message.n >= 1 ? { t: 'pageFailed', n: message.n } : null;
     case 'done':
       return typeof message.complete === 'boolean'
         ? { t: 'done', complete: message.complete }

@@ -1,13 +1,20 @@
 // Text readings waiting for the hidden WebView, one read at a time, in the order asked. The
 // WebView host (TextReaderHost.native.tsx) shows one WebView for the reading at the head of the
 // queue and none when the queue is empty, so no page stays alive between readings.
-import { DEFAULT_TEXT_LIMITS, type DocumentText, type TextLimits } from '../types';
+import {
+  DEFAULT_TEXT_LIMITS,
+  type DocumentText,
+  type ReadTextOptions,
+  type TextLimits,
+} from '../types';
 
 export type TextJob = {
   readonly id: number;
   readonly fileUri: string;
   readonly limits: TextLimits;
   readonly signal?: AbortSignal;
+  /** For a streamed reading: where each page goes. */
+  readonly stream?: Pick<ReadTextOptions, 'onPage' | 'onPageFailed' | 'onOpen' | 'fromPage'>;
 };
 
 type Entry = TextJob & {
@@ -75,7 +82,11 @@ export function settleTextJob(job: TextJob, outcome: DocumentText | Error) {
 
 export function enqueueTextJob(
   fileUri: string,
-  { signal, limits = DEFAULT_TEXT_LIMITS }: { signal?: AbortSignal; limits?: TextLimits } = {},
+  {
+    signal,
+    limits = DEFAULT_TEXT_LIMITS,
+    ...stream
+  }: ReadTextOptions & { limits?: TextLimits } = {},
 ): Promise<DocumentText> {
   if (signal?.aborted) return Promise.reject(signal.reason);
   if (queue.length > MAX_WAITING_JOBS) {
@@ -98,6 +109,7 @@ export function enqueueTextJob(
       fileUri,
       limits,
       signal,
+      stream: stream.onPage ? stream : undefined,
       resolve,
       reject,
       dispose: () => signal?.removeEventListener('abort', onAbort),

@@ -34,8 +34,8 @@ const session = createPageSession({
   openDocument: async (bytes) => (await pdfjsReady)(bytes),
 });
 
-// The app's messages come as "message" events on the document (react-native-webview's
-// postMessage command dispatches them there: RNCWebViewManagerImpl.kt:322-337).
+// The app's messages come as "message" events on the document (react-native-webview 13.16.1's
+// postMessage command dispatches them there: `RNCWebViewManagerImpl.receiveCommand`).
 document.addEventListener('message', (event) => session.receive((event as MessageEvent).data));
 
 // The bridge object may be injected just after this script runs; wait for it, a little.

@@ -4,8 +4,11 @@
 import type { PdfJsTextContent } from '../../pdfJsItems';
 import { createPageSession, type OpenedDocument } from '../pageSession';
 
-/** Page n + 1's text, one string per item, placed one line per item. */
-export type FakePageTexts = string[][];
+/**
+ * Page n + 1's text, one string per item, placed one line per item; 'unreadable' for a page
+ * whose text pdf.js fails to give (a damaged page).
+ */
+export type FakePageTexts = (string[] | 'unreadable')[];
 
 export function fakeTextDocument(texts: FakePageTexts): OpenedDocument & { closed: boolean } {
   const opened = {
@@ -14,17 +17,21 @@ export function fakeTextDocument(texts: FakePageTexts): OpenedDocument & { close
       numPages: texts.length,
       getPage: async (pageNumber: number) => ({
         getViewport: () => ({ width: 595, height: 842, transform: [1, 0, 0, -1, 0, 842] }),
-        getTextContent: async (): Promise<PdfJsTextContent> => ({
-          styles: {},
-          items: (texts[pageNumber - 1] ?? []).map((str, i) => ({
-            str,
-            transform: [10, 0, 0, 10, 50, 800 - 20 * i],
-            width: 6 * str.length,
-            height: 10,
-            fontName: 'f',
-            hasEOL: true,
-          })),
-        }),
+        getTextContent: async (): Promise<PdfJsTextContent> => {
+          const text = texts[pageNumber - 1] ?? [];
+          if (text === 'unreadable') throw new Error(`Page ${pageNumber} is damaged`);
+          return {
+            styles: {},
+            items: text.map((str, i) => ({
+              str,
+              transform: [10, 0, 0, 10, 50, 800 - 20 * i],
+              width: 6 * str.length,
+              height: 10,
+              fontName: 'f',
+              hasEOL: true,
+            })),
+          };
+        },
         cleanup: () => undefined,
       }),
     },

@@ -1,0 +1,9 @@
+// WEB: the document code (cache, pdf.js renderer, share) rides in the viewer's chunk, so the
+// first script holds none of it. Only the viewer opens documents, and it is drawn from that
+// chunk, so by the first open the chunk is loaded and the import below is already settled.
+import type { OpenDocument } from '../../screens/viewer/_NewPDFViewerState';
+
+export { TextReaderHost } from '../../platform/document/text/TextReaderHost';
+
+export const openDocument: OpenDocument = async (address, options) =>
+  (await import('./laterScreens')).openDocument(address, options);
