@@ -1,8 +1,8 @@
 // Checks the direction of imports between the app's folders:
 //   root -> screens -> ads / drawIndex / tickets / theme -> platform, with lib usable by all but
 //   platform, and the shared components in ui (over theme and lib alone) for root and screens.
-// Code under src/platform reaches native SDKs and nothing of the app's own, and the two screens
-// do not reach into each other.
+// Code under src/platform reaches native SDKs and nothing of the app's own, and the screens do not
+// reach into each other.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -16,8 +16,9 @@ const FORBIDDEN = {
   tickets: ['root', 'screens', 'ads', 'theme', 'ui'],
   ads: ['root', 'screens', 'drawIndex', 'tickets', 'ui'],
   screens: ['root'],
-  'screens/home': ['screens/viewer'],
-  'screens/viewer': ['screens/home'],
+  'screens/home': ['screens/viewer', 'screens/tickets'],
+  'screens/viewer': ['screens/home', 'screens/tickets'],
+  'screens/tickets': ['screens/home', 'screens/viewer'],
 };
 
 function* sourceFiles(dir) {

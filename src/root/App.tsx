@@ -10,6 +10,9 @@ import { newPdfViewerOptions } from '../screens/viewer/viewerOptions';
 import type { RootStackParamList } from '../screens/navigation';
 import { HomeDepsContext } from '../screens/home/HomeDeps';
 import { ViewerDepsContext, type ViewerDeps } from '../screens/viewer/ViewerDeps';
+import { TicketsDepsContext, type TicketsDeps } from '../screens/tickets/TicketsDeps';
+import { myTicketsOptions } from '../screens/tickets/ticketsOptions';
+import { TicketsScreen } from './ticketsChunk/ticketsScreen';
 import { linking } from './start/linking';
 import { ResultScreen } from './start/resultScreen';
 import { RootView } from './RootView';
@@ -19,38 +22,50 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // The app's title is empty; the toolkit's default light theme applies in dark mode too.
 const documentTitle = { formatter: () => '' };
 
-export type AppProps = { homeDeps: HomeStateDeps; viewerDeps: ViewerDeps; onReady?: () => void };
+export type AppProps = {
+  homeDeps: HomeStateDeps;
+  viewerDeps: ViewerDeps;
+  ticketsDeps: TicketsDeps;
+  onReady?: () => void;
+};
 
 /**
- * The root app object: one stack whose root is the home screen. On the web its pages have
- * addresses (linking.ts); on Android no deep links are configured.
+ * The root app object: one stack whose root is the home screen, with the viewer and the saved
+ * tickets pushed over it. On the web its pages have addresses (linking.ts); on Android no deep links are configured.
  */
-export function App({ homeDeps, viewerDeps, onReady }: AppProps): ReactElement {
+export function App({ homeDeps, viewerDeps, ticketsDeps, onReady }: AppProps): ReactElement {
   return (
     <RootView>
       {/* The insets known at launch, so the first frame is laid out instead of left blank. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <HomeDepsContext.Provider value={homeDeps}>
           <ViewerDepsContext.Provider value={viewerDeps}>
-            <NavigationContainer
-              theme={DefaultTheme}
-              documentTitle={documentTitle}
-              linking={linking}
-              onReady={onReady}
-            >
-              <Stack.Navigator initialRouteName="ImageCarouselParser">
-                <Stack.Screen
-                  name="ImageCarouselParser"
-                  component={ImageCarouselParser}
-                  options={homeScreenOptions}
-                />
-                <Stack.Screen
-                  name="NewPDFViewer"
-                  component={ResultScreen}
-                  options={newPdfViewerOptions}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
+            <TicketsDepsContext.Provider value={ticketsDeps}>
+              <NavigationContainer
+                theme={DefaultTheme}
+                documentTitle={documentTitle}
+                linking={linking}
+                onReady={onReady}
+              >
+                <Stack.Navigator initialRouteName="ImageCarouselParser">
+                  <Stack.Screen
+                    name="ImageCarouselParser"
+                    component={ImageCarouselParser}
+                    options={homeScreenOptions}
+                  />
+                  <Stack.Screen
+                    name="NewPDFViewer"
+                    component={ResultScreen}
+                    options={newPdfViewerOptions}
+                  />
+                  <Stack.Screen
+                    name="MyTickets"
+                    component={TicketsScreen}
+                    options={myTicketsOptions}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </TicketsDepsContext.Provider>
           </ViewerDepsContext.Provider>
           <StandInInterstitialHost />
         </HomeDepsContext.Provider>

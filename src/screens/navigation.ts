@@ -13,6 +13,7 @@ export type ViewerParams = { pdfUrl: string; title: string };
 export type RootStackParamList = {
   ImageCarouselParser: undefined;
   NewPDFViewer: DrawName & Partial<ViewerParams> & { ticket?: string };
+  MyTickets: undefined;
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

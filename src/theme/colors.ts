@@ -28,6 +28,8 @@ export const colors = {
   accent: DefaultTheme.colors.primary,
   text: '#333333',
   textMuted: '#555555',
+  /** A field's example text, shown while it is empty. */
+  placeholder: '#9e9e9e',
   shadow: '#000000',
   pressed: 'rgba(0, 0, 0, 0.08)',
   /** The offline notice bar and the refresh-failed line. */

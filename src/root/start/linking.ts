@@ -1,6 +1,6 @@
 // Web addresses for the stack, so the browser's back and forward move within the app: the list
-// at /, a result at /result/<date>/<name>, the draw as the index names it. An address names a
-// draw and nothing else: a document address or a title in it (say in a query) is dropped, so
+// at /, the saved tickets at /tickets, a result at /result/<date>/<name>, the draw as the index
+// names it. An address names a draw and nothing else: a document address or a title in it (say in a query) is dropped, so
 // nobody can dress any PDF up as a result. The home screen opens the draw only when its index
 // holds it (screens/home/linkedDraw.ts). A ticket to search for may ride along
 // (?ticket=WX%20839268), but only as a ticket Find reads: it is only ever searched for.
@@ -54,6 +54,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
     screens: {
       ImageCarouselParser: '',
       NewPDFViewer: 'result/:date/:name',
+      MyTickets: 'tickets',
     },
   },
   getStateFromPath(path, options) {

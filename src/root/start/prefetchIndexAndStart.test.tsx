@@ -20,6 +20,7 @@ import { resultNotificationText } from '../../tickets/checkNotification';
 import { addTicket } from '../../tickets/savedTickets';
 import { page, row } from '../../tickets/testing/layout';
 import type { TicketParts } from './ticketChecks';
+import { FakeNotifier } from '../../platform/notifications/testing/FakeNotifier';
 
 const settings = readBuildSettings({}, true);
 const AD_INIT_MS = 1_500;
@@ -81,6 +82,8 @@ function startWith(http: HttpClient, firebaseAfterFirstCard = false, tickets?: T
       return new Promise(() => {});
     },
     TextReaderHost: StandInTextReaderHost,
+    ticketStore: createMemoryTicketStore(),
+    notifier: new FakeNotifier(),
     now: () => Date.now(),
     prepareToolkit: () => {},
     showApp: (app) => void shown.push(app),
@@ -89,7 +92,7 @@ function startWith(http: HttpClient, firebaseAfterFirstCard = false, tickets?: T
     log: () => {},
     logError: (line) => errors.push(line),
     reportError: (error) => errors.push(error),
-    ...(tickets ? { tickets } : {}),
+    ...(tickets ? { ticketStore: tickets.store, tickets } : {}),
   };
   const started = prefetchIndexAndStart(parts);
   // The root app object is drawn as the toolkit would: once start-up hands it over.
@@ -167,7 +170,9 @@ describe('start-up behind a slow ad initialisation', () => {
         expect(app.idleTasks).toHaveLength(0);
         await advance(1);
       }
-      expect(app.idleTasks).toHaveLength(2);
+      // The viewer's and the tickets screen's code, Firebase and, once an index is in, the saved
+      // tickets' check.
+      expect(app.idleTasks).toHaveLength(wait > 0 ? 2 : 3);
       expect(app.firebaseCalls).toEqual([]);
       for (const task of app.idleTasks) task();
       await advance(0);

@@ -5,15 +5,19 @@ import type { AdService } from '../../platform/ads/types';
 import type { FirebaseService } from '../../platform/firebase/types';
 import type { HttpClient } from '../../platform/http/types';
 import type { IndexStore } from '../../platform/indexStore/types';
+import type { Notifier } from '../../platform/notifications/types';
+import type { TicketStore } from '../../platform/ticketStore/types';
 import type { OneShotTimer } from '../../platform/timer';
 import type { HomeStateDeps } from '../../screens/home/_ImageCarouselParserState';
 import type { OpenDocument } from '../../screens/viewer/_NewPDFViewerState';
 import type { ViewerDeps } from '../../screens/viewer/ViewerDeps';
+import type { TicketsDeps } from '../../screens/tickets/TicketsDeps';
 import { App } from '../App';
 import { releaseIndexPreload } from './indexPreload';
 import { prefetchingHttpClient } from './prefetchingHttpClient';
 import { initializeServices } from './initializeServices';
 import { prefetchViewer } from '../viewerChunk/viewerScreen';
+import { prefetchTickets } from '../ticketsChunk/ticketsScreen';
 import { startTicketChecks, type TicketParts } from './ticketChecks';
 
 /** The platform parts the app is started with: the real ones, or fakes in tests. */
@@ -28,8 +32,11 @@ export type AppParts = {
   openDocument: OpenDocument;
   /** Hosts what reads a document's text, in the viewer. */
   TextReaderHost: ComponentType;
-  /** The saved tickets, checked against each new index; without them nothing is checked. */
-  tickets?: TicketParts;
+  /** The saved tickets ("My tickets"), checked against each new index. */
+  ticketStore: TicketStore;
+  notifier: Notifier;
+  /** How the checks open and read results, where a test gives its own. */
+  tickets?: Omit<TicketParts, 'store'>;
   now(): number;
   prepareToolkit(): void;
   /** Hands the root app object to the toolkit. */
@@ -60,9 +67,9 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
   // On the web a preload still under way would hold the next index request back.
   void http.prefetchSettled.then(() => releaseIndexPreload(settings.indexUrl));
   // Checks run once the first card is up (below); the home state only tells of each index.
-  const checks =
-    parts.tickets &&
-    startTicketChecks(parts.tickets, {
+  const checks = startTicketChecks(
+    { ...parts.tickets, store: parts.ticketStore },
+    {
       openDocument: parts.openDocument,
       TextReaderHost: parts.TextReaderHost,
       // Called only once the home screen has an index, after start-up has defined it.
@@ -70,7 +77,8 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
       now: parts.now,
       log: parts.log,
       reportError: parts.reportError,
-    });
+    },
+  );
   const homeDeps: HomeStateDeps = {
     http,
     indexUrl: settings.indexUrl,
@@ -82,12 +90,24 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
     now: parts.now,
     log: parts.log,
     reportError: parts.reportError,
-    ...(checks ? { onIndex: checks.checker.indexArrived } : {}),
+    onIndex: checks.checker.indexArrived,
   };
   const viewerDeps: ViewerDeps = {
     openDocument: parts.openDocument,
     TextReaderHost: parts.TextReaderHost,
     now: parts.now,
+  };
+
+  const ticketsDeps: TicketsDeps = {
+    tickets: checks.checker,
+    notifier: parts.notifier,
+    // The draws the list has shown: those of the kept index.
+    knownDraws: async () => {
+      const read = await parts.indexStore.read();
+      return read.kind === 'stored' ? read.index.records : [];
+    },
+    now: parts.now,
+    reportError: parts.reportError,
   };
 
   // The home screen lists the index as soon as it has it, so the first card is up once the
@@ -107,18 +127,24 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
     firebase: parts.firebase,
     settings,
     showApp: () => {
-      const app = <App homeDeps={homeDeps} viewerDeps={viewerDeps} onReady={parts.onReady} />;
-      parts.showApp(
-        checks ? (
-          <>
-            {app}
-            <checks.Host />
-          </>
-        ) : (
-          app
-        ),
+      const app = (
+        <App
+          homeDeps={homeDeps}
+          viewerDeps={viewerDeps}
+          ticketsDeps={ticketsDeps}
+          onReady={parts.onReady}
+        />
       );
-      afterFirstCard(prefetchViewer);
+      parts.showApp(
+        <>
+          {app}
+          <checks.Host />
+        </>,
+      );
+      afterFirstCard(() => {
+        prefetchViewer();
+        prefetchTickets();
+      });
     },
     afterFirstCard,
     logError: parts.logError,

@@ -5,6 +5,7 @@ import { adService } from '../../platform/ads/adService';
 import { firebaseService } from '../../platform/firebase/firebase';
 import { createHttpClient } from '../../platform/http/httpClient';
 import { createIndexStore } from '../../platform/indexStore/indexStore';
+import { createNotifier } from '../../platform/notifications/notifier';
 import { createTicketStore } from '../../platform/ticketStore/ticketStore';
 import { oneShotTimer } from '../../platform/timer';
 import { openDocument, TextReaderHost } from '../viewerChunk/viewerParts';
@@ -34,7 +35,8 @@ export function startWithRealParts(): void {
     indexStore: createIndexStore(),
     openDocument,
     TextReaderHost,
-    tickets: { store: createTicketStore() },
+    ticketStore: createTicketStore(),
+    notifier: createNotifier(),
     now: () => Date.now(),
     prepareToolkit: () => {
       // Keep the native splash up until the home screen exists, and register the root now so

@@ -6,4 +6,4 @@ import type { OpenDocument } from '../../screens/viewer/_NewPDFViewerState';
 export { TextReaderHost } from '../../platform/document/text/TextReaderHost';
 
 export const openDocument: OpenDocument = async (address, options) =>
-  (await import('./gestureRootedViewer')).openDocument(address, options);
+  (await import('./laterScreens')).openDocument(address, options);

@@ -10,7 +10,7 @@ import { lazyScreen } from './lazyScreen';
 import type { ViewerScreenModule } from './viewerScreen.types';
 
 async function loadViewer() {
-  return (await import('./gestureRootedViewer')).GestureRootedViewer;
+  return (await import('./laterScreens')).GestureRootedViewer;
 }
 
 // Looks as the viewer does while its document loads.

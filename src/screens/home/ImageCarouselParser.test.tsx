@@ -22,6 +22,10 @@ function ViewerProbe({ route }: { route: { params: RootStackParamList['NewPDFVie
   return <Text testID="viewer.probe">{`${route.params.pdfUrl}|${route.params.title}`}</Text>;
 }
 
+function TicketsProbe() {
+  return <Text testID="tickets.probe">tickets</Text>;
+}
+
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 // The list builds its rows in batches on (real) timers. The testing library's own cleanup (an
@@ -61,6 +65,7 @@ function renderHome(deps = fakeHomeDeps(), bottomInset = 0) {
               options={homeScreenOptions}
             />
             <Stack.Screen name="NewPDFViewer" component={ViewerProbe} />
+            <Stack.Screen name="MyTickets" component={TicketsProbe} />
           </Stack.Navigator>
         </NavigationContainer>
       </HomeDepsContext.Provider>
@@ -241,6 +246,21 @@ describe('home screen', () => {
       });
     },
   );
+
+  it.each([
+    ['on the spinner', null],
+    ['over the list', indexOf(NAMES)],
+    ['over "No Internet"', new SocketFailure('ECONNREFUSED')],
+  ])('opens the saved tickets from the title bar %s', async (_case, answer) => {
+    const deps = renderHome();
+    if (answer instanceof Error) {
+      await act(async () => deps.http.fail(answer));
+      await screen.findByTestId('home.noInternet');
+    } else if (answer) await respond(deps, answer);
+    fireEvent.press(await screen.findByText('My tickets'));
+    expect(await screen.findByTestId('tickets.probe')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('MyTickets');
+  });
 
   it('keeps the list to a few dozen rows for 10,000 results', async () => {
     const deps = renderHome();

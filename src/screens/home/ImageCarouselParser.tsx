@@ -31,6 +31,7 @@ import { HeaderRefreshButton, listRefreshControl } from './refresh/refreshContro
 import { ResultList } from './list/ResultList';
 import { useLinkedDraw } from './linkedDraw';
 import { useForegroundRefresh } from './refresh/useForegroundRefresh';
+import { MyTicketsButton } from './MyTicketsButton';
 
 export const homeScreenOptions: NativeStackNavigationOptions = {
   ...titleBarOptions,
@@ -125,11 +126,14 @@ export function ImageCarouselParser(): ReactElement {
   const onPullRefresh = useCallback(() => void state.refresh(), [state]);
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: listShown
-        ? () => (
+      headerRight: () => (
+        <View style={styles.titleActions}>
+          <MyTicketsButton onPress={() => navigation.navigate('MyTickets')} />
+          {listShown && (
             <HeaderRefreshButton refreshing={refreshing} onRefresh={() => void state.refresh()} />
-          )
-        : undefined,
+          )}
+        </View>
+      ),
     });
   }, [navigation, state, listShown, refreshing]);
 
@@ -180,6 +184,7 @@ export function ImageCarouselParser(): ReactElement {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
+  titleActions: { flexDirection: 'row', alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centreItems: { alignItems: 'center' },
   noInternetText: { marginTop: 12, fontSize: type.title, color: colors.text },
