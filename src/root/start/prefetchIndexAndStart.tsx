@@ -32,6 +32,8 @@ export type AppParts = {
   log(line: string): void;
   logError(line: string): void;
   reportError(error: unknown): void;
+  /** Registers the web build's service worker; kept until after the first card. */
+  startAppWorker?(): void;
 };
 
 /**
@@ -82,6 +84,7 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
     showApp: () => {
       parts.showApp(<App homeDeps={homeDeps} onReady={parts.onReady} />);
       afterFirstCard(prefetchViewer);
+      if (parts.startAppWorker) afterFirstCard(parts.startAppWorker);
     },
     afterFirstCard,
     logError: parts.logError,
