@@ -128,6 +128,8 @@ describe('service worker', () => {
     );
     expect(cached.some((url) => /\/pdf\.worker\.min\.mjs\?__WB_REVISION__=/.test(url))).toBe(true);
     expect(cached.filter((url) => url.includes('/tarvelo/') || url.endsWith('.pdf'))).toEqual([]);
+    // pdf.js's resources only once a document asks for them, and this one asks for none.
+    expect(cached.filter((url) => url.includes('/pdfjs/'))).toEqual([]);
   });
 
   it('starts with the network gone: the kept list with its offline notice, and a cached result opens', async () => {
@@ -178,7 +180,8 @@ describe('a new build', () => {
     );
     await generateWorker(secondDir);
 
-    const { page, server } = await openApp();
+    const session = await openApp();
+    const { page, server } = session;
     await page.getByTestId('home.list').waitFor({ state: 'visible' });
     await workerControls(page);
     const line = page.getByTestId('app.updateLine');
@@ -191,6 +194,7 @@ describe('a new build', () => {
     await page.getByTestId('home.list').waitFor({ state: 'visible' });
     await line.waitFor({ state: 'visible' });
     expect(await line.innerText()).toBe('A new version is ready · Reload');
+    await session.screenshot('update-line');
     // Still the first build until the reader asks.
     expect(await page.locator('meta[name="tarvelo-build"]').count()).toBe(0);
 

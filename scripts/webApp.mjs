@@ -21,7 +21,7 @@ export const SHORT_NAME = 'Tarvelo';
 // The brand colour of src/theme/colors.ts (brandColor), written out: build scripts do not load app code.
 export const BRAND_COLOR = '#0EBFB9';
 export const MANIFEST_PATH = '/manifest.webmanifest';
-const CMAPS_CACHE_PREFIX = 'tarvelo-pdfjs-cmaps-';
+const PDFJS_CACHE_PREFIX = 'tarvelo-pdfjs-';
 
 // From the one source image (the whole 288-unit canvas, the mark in its middle third): the maskable
 // icon is the canvas as it is, whose mark keeps inside the safe circle; the others show its middle
@@ -107,10 +107,11 @@ export async function makeInstallable(outputDir, iconSource) {
 /**
  * Generates the service worker into the export: every file of the app precached (a hashed file by
  * its address, any other by a hash of its content), every navigation answered with the precached
- * index.html. pdf.js's CMaps (1.7 MB, needed only by documents with non-embedded CJK fonts) are
- * kept as they are first asked for instead, in a cache named by the pdf.js worker's hash (a new
- * pdf.js gets a new cache, and the new worker deletes the old one when it takes over) and bounded by the
- * number of CMap files. A new worker waits until the page asks it to take over.
+ * index.html. pdf.js's resources (decoders, standard fonts, ICC profiles, CMaps: 3.4 MB, each
+ * needed only by some documents, and fetched by pdf.js only then) are not precached but kept as
+ * they are first asked for, in a cache named by the pdf.js worker's hash (a new pdf.js gets a new
+ * cache, and the new worker deletes the old one when it takes over) and bounded by the number of
+ * resource files. A new worker waits until the page asks it to take over.
  */
 export async function generateWorker(outputDir) {
   const pdfjsWorker = await readFile(path.join(outputDir, 'pdf.worker.min.mjs'));
@@ -118,14 +119,16 @@ export async function generateWorker(outputDir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,
     globPatterns: ['**/*'],
-    globIgnores: ['sw.js', 'metadata.json', 'pdfjs/cmaps/**', '**/LICENSE*'],
+    globIgnores: ['sw.js', 'metadata.json', 'pdfjs/**', '**/LICENSE*'],
     swDest: path.join(outputDir, WORKER_PATH.slice(1)),
     dontCacheBustURLsMatching: HASHED_FILE,
     // The export's largest file is pdf.js's worker, about 1 MB.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: '/index.html',
-    // The index's and the demo's result addresses are data, never the app's page.
-    navigateFallbackDenylist: [/^\/tarvelo\//],
+    // As the demo server answers: the index's and the demo's result addresses are data, and an
+    // address whose last part looks like a file name (outside /result/, whose draw names may hold
+    // a dot) is a file of the host, never the app's page.
+    navigateFallbackDenylist: [/^\/tarvelo\//, /^(?!\/result\/)[^?]*\/[^/?]*\.[^/?]*(\?.*)?$/],
     cacheId: 'tarvelo',
     cleanupOutdatedCaches: true,
     clientsClaim: true,
@@ -135,21 +138,21 @@ export async function generateWorker(outputDir) {
     sourcemap: false,
     runtimeCaching: [
       {
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/pdfjs/cmaps/'),
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/pdfjs/'),
         handler: 'CacheFirst',
         options: {
-          cacheName: `${CMAPS_CACHE_PREFIX}${pdfjsHash}`,
-          expiration: { maxEntries: 200 },
+          cacheName: `${PDFJS_CACHE_PREFIX}${pdfjsHash}`,
+          expiration: { maxEntries: 250 },
         },
       },
     ],
   });
   for (const warning of warnings) console.warn(`build:web: service worker: ${warning}`);
-  const cmapsCache = `${CMAPS_CACHE_PREFIX}${pdfjsHash}`;
+  const pdfjsCache = `${PDFJS_CACHE_PREFIX}${pdfjsHash}`;
   const cleanup = `
 self.addEventListener('activate', (event) => {
   event.waitUntil(caches.keys().then((names) => Promise.all(names
-    .filter((name) => name.startsWith(${JSON.stringify(CMAPS_CACHE_PREFIX)}) && name !== ${JSON.stringify(cmapsCache)})
+    .filter((name) => name.startsWith(${JSON.stringify(PDFJS_CACHE_PREFIX)}) && name !== ${JSON.stringify(pdfjsCache)})
     .map((name) => caches.delete(name)))));
 });
 `;
