@@ -70,6 +70,11 @@ beforeAll(async () => {
     'assets/fonts/Face.woff2': 'woff2',
     'assets/icon.png': 'png',
     'metadata.json': '{}',
+    'sw.js': 'self;',
+    'manifest.webmanifest': '{}',
+    'entry-0123456789abcdef0123456789abcdef.js': 'void 0;',
+    'assets/fonts/Face.0123456789abcdef0123456789abcdef.ttf': 'ttf',
+    'assets/back.0123456789abcdef0123456789abcdef@2x.png': 'png',
   };
   for (const [name, body] of Object.entries(files)) await writeFile(path.join(distDir, name), body);
 });
@@ -106,6 +111,29 @@ describe('demo server: the web build', () => {
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toBe(type);
     expect((await response.text()).slice(0, bodyStart.length)).toBe(bodyStart);
+  });
+
+  // Hashed files may be kept for good; the worker, the manifest, the page and pdf.js's unhashed
+  // files are checked on every use, so a new build is found at once. A route's page is never
+  // taken for a hashed file, whatever its address looks like.
+  it.each([
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/pdf.worker.min.mjs', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/assets/fonts/Face.ttf', 'font/ttf', 'no-cache'],
+    ['/entry-0123456789abcdef0123456789abcdef.js', 'text/javascript; charset=utf-8', 'immutable'],
+    ['/assets/fonts/Face.0123456789abcdef0123456789abcdef.ttf', 'font/ttf', 'immutable'],
+    ['/assets/back.0123456789abcdef0123456789abcdef@2x.png', 'image/png', 'immutable'],
+    ['/result/1/NAME-0123456789abcdef0123456789abcdef.pdf', 'text/html; charset=utf-8', 'no-cache'],
+  ])('GET %s gives %s, cached %s', async (target, type, caching) => {
+    const server = await start();
+    const response = await fetch(server.url + target);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('cache-control')).toBe(
+      caching === 'immutable' ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
   });
 
   it('serves nothing from outside the build folder', async () => {

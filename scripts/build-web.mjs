@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import buildSettings from '../config/buildSettings.js';
+import { generateWorker, makeInstallable } from './webApp.mjs';
 
 export const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -79,6 +80,13 @@ export async function buildWeb({ env = process.env, outputDir = 'dist' } = {}) {
     EXPO_UNSTABLE_TREE_SHAKING: '1',
   });
   await preloadIndex(outputDir, env);
+  const exported = path.resolve(projectDir, outputDir);
+  await makeInstallable(exported, path.join(projectDir, 'assets', 'web-icon.png'));
+  // Last, so that the worker precaches the export as it will be served.
+  const worker = await generateWorker(exported);
+  console.log(
+    `Service worker: ${worker.count} files precached (${Math.round(worker.size / 1024)} KiB)`,
+  );
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

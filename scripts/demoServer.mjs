@@ -7,6 +7,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { demoDraws, demoIndex, demoPdf, resultPath } from './demoData.mjs';
+import { HASHED_FILE } from './webCaching.mjs';
 
 export const INDEX_PATH = '/tarvelo/data.json';
 
@@ -28,6 +29,7 @@ const CONTENT_TYPES = {
   '.ico': 'image/x-icon',
   '.txt': 'text/plain; charset=utf-8',
   '.pdf': 'application/pdf',
+  '.webmanifest': 'application/manifest+json',
 };
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -179,7 +181,7 @@ export async function startDemoServer({
     res.writeHead(200, {
       'Content-Type': type,
       'Content-Length': info.size,
-      'Cache-Control': 'no-cache',
+      'Cache-Control': cacheControl(root, file),
     });
     if (req.method === 'HEAD') return void res.end();
     createReadStream(file).pipe(res);
@@ -248,6 +250,14 @@ export async function startDemoServer({
         for (const socket of sockets) socket.destroy();
       }),
   };
+}
+
+// A file named by its content's hash never changes, so the browser may keep it for a year without
+// asking; everything else (index.html, the service worker, the manifest, pdf.js's unhashed files)
+// is checked with the server on every use, so that a new build is found at once.
+function cacheControl(root, file) {
+  const name = '/' + path.relative(root, file).split(path.sep).join('/');
+  return HASHED_FILE.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 // The decoded path of a request target, so that counts do not depend on how a client escapes it.

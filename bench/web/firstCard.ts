@@ -57,6 +57,50 @@ async function interleaved(
   return { app, plain };
 }
 
+// Visits before the measured one on a repeat visit: the first installs the app's worker, the
+// second has Chromium keep the scripts' compiled code, as a daily reader's browser would.
+const WARM_VISITS = 2;
+
+// Resolves once a service worker controls the page (the app's), at once if the page has none.
+const WORKER_IN_CONTROL = `(() => {
+  if (!navigator.serviceWorker || !document.querySelector('link[rel="manifest"]')) return true;
+  return navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null ||
+    new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true })));
+})()`;
+
+/** The first card of a visit after `WARM_VISITS` others in the same browser context. */
+async function repeatVisit(context: BenchContext, startPath: string): Promise<number> {
+  return withSession(context, {}, { firstCard: FIRST_CARD }, async (session, origin) => {
+    for (let n = 0; n < WARM_VISITS; n++) {
+      await session.page.goto(origin + startPath, { waitUntil: 'commit' });
+      await firstCardTime(session);
+      await session.evaluate(WORKER_IN_CONTROL);
+    }
+    await session.page.goto(origin + startPath, { waitUntil: 'commit' });
+    return firstCardTime(session);
+  });
+}
+
+async function firstCardRepeat(context: BenchContext): Promise<Row> {
+  const app: number[] = [];
+  const plain: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    app.push(await repeatVisit(context, '/'));
+    plain.push(await repeatVisit(context, PLAIN_PAGE));
+    context.log(
+      `  repeat visit ${run + 1}/${RUNS}: app ${ms(app[run]!)}, plain ${ms(plain[run]!)}`,
+    );
+  }
+  return ratioRow(
+    `first card, repeat visit: service worker and code cache warm (median of ${RUNS})`,
+    median(app),
+    median(plain),
+    ms,
+    3,
+  );
+}
+
 // NaN when no visit gave a value (a request that was never made).
 function medianOf(visits: Visit[], pick: (visit: Visit) => number | null): number {
   const values = visits.map(pick).filter((value): value is number => value !== null);
@@ -99,8 +143,11 @@ export async function firstCardUnthrottled(context: BenchContext): Promise<Bench
   const rawRow = ratioRow('first script, raw', appScript.raw, plainScript.raw, kb);
   rawRow.target = '≤ 800 KB';
   rawRow.met = appScript.raw <= 800_000;
+  context.log('first card, repeat visit');
+  const repeatRow = await firstCardRepeat(context);
   const rows: Row[] = [
     ratioRow(`first card, unthrottled (median of ${RUNS})`, appCard, plainCard, ms, 4),
+    repeatRow,
     ratioRow('index request leaves, unthrottled', appIndex, plainIndex, ms),
     rawRow,
     ratioRow('first script, gzip', appScript.gzip, plainScript.gzip, kb),

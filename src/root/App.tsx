@@ -16,11 +16,18 @@ import { TicketsScreen } from './ticketsChunk/ticketsScreen';
 import { linking } from './start/linking';
 import { ResultScreen } from './start/resultScreen';
 import { RootView } from './RootView';
+import { UpdateLine } from './update/UpdateLine';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The app's title is empty; the toolkit's default light theme applies in dark mode too.
-const documentTitle = { formatter: () => '' };
+// The page's title (the tab, the history, an installed app's task switcher): the app's name on the
+// list, whose title bar shows none, and the draw's title in the viewer once it is known. The
+// toolkit's default light theme applies in dark mode too.
+export const APP_TITLE = 'Tarvelo Results';
+export const documentTitle = {
+  formatter: (options: { title?: unknown } | undefined): string =>
+    typeof options?.title === 'string' && options.title.trim() !== '' ? options.title : APP_TITLE,
+};
 
 export type AppProps = {
   homeDeps: HomeStateDeps;
@@ -67,6 +74,7 @@ export function App({ homeDeps, viewerDeps, ticketsDeps, onReady }: AppProps): R
               </NavigationContainer>
             </TicketsDepsContext.Provider>
           </ViewerDepsContext.Provider>
+          <UpdateLine />
           <StandInInterstitialHost />
         </HomeDepsContext.Provider>
       </SafeAreaProvider>

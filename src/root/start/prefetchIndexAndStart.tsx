@@ -48,6 +48,8 @@ export type AppParts = {
   log(line: string): void;
   logError(line: string): void;
   reportError(error: unknown): void;
+  /** Registers the web build's service worker; kept until after the first card. */
+  startAppWorker?(): void;
 };
 
 /**
@@ -145,6 +147,7 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
         prefetchViewer();
         prefetchTickets();
       });
+      if (parts.startAppWorker) afterFirstCard(parts.startAppWorker);
     },
     afterFirstCard,
     logError: parts.logError,

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { adService } from '../../platform/ads/adService';
+import { registerAppWorker } from '../../platform/appWorker/appWorker';
 import { firebaseService } from '../../platform/firebase/firebase';
 import { createHttpClient } from '../../platform/http/httpClient';
 import { createIndexStore } from '../../platform/indexStore/indexStore';
@@ -12,6 +13,7 @@ import { openDocument, TextReaderHost } from '../viewerChunk/viewerParts';
 import { AppHost, showApp } from './appHost';
 import { loadBuildSettings } from './runtimeSettings';
 import { prefetchIndexAndStart } from './prefetchIndexAndStart';
+import { offerUpdate } from '../update/UpdateLine';
 
 function reportError(error: unknown): void {
   console.error(error);
@@ -52,5 +54,6 @@ export function startWithRealParts(): void {
     log: (line) => console.log(line),
     logError: (line) => console.error(line),
     reportError,
+    startAppWorker: () => registerAppWorker(offerUpdate),
   }).catch(reportError);
 }
