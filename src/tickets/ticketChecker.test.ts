@@ -314,6 +314,12 @@ describe('createTicketChecker', () => {
       'WK002222@21-12-2026',
     ]);
     held[0]!.resolve(new FakeDocument(1));
+    // Added after the run read the list: checked right after it, against the same index.
+    for (let turn = 0; turn < 50 && held.length < 2; turn++) {
+      await jest.advanceTimersByTimeAsync(0);
+    }
+    expect(held.map((each) => each.url)).toEqual([URL_A, URL_A]);
+    held[1]!.resolve(new FakeDocument(1));
     await idle(checker);
     expect(Object.keys(checks(await stored()))).toEqual([
       'WX839268@21-12-2026',
@@ -321,10 +327,29 @@ describe('createTicketChecker', () => {
     ]);
     expect(checks(await stored())).toMatchObject({
       'WX839268@21-12-2026': { kind: 'won' },
-      // Added after the run read the list: checked with the next index.
-      'WK002222@21-12-2026': { kind: 'notChecked' },
+      'WK002222@21-12-2026': { kind: 'won' },
     });
-    expect(docs).toHaveLength(1);
+    expect(docs).toHaveLength(2);
+  });
+
+  it('checks a ticket saved for a draw that the latest index holds at once, not with the next index', async () => {
+    const { checker, opened, firstCardUp, stored } = setUp([]);
+    checker.indexArrived(RECORDS);
+    firstCardUp();
+    await idle(checker);
+    expect(opened).toEqual([]);
+
+    await checker.update((current) => [...current, ...saved('WX 839268 21-12-2026')]);
+    await jest.advanceTimersByTimeAsync(0);
+    await idle(checker);
+    expect(opened).toEqual([URL_A]);
+    expect((await stored())[0]?.check).toMatchObject({ kind: 'won', resultUrl: URL_A });
+
+    // A change before any index has come checks nothing.
+    const early = setUp([]);
+    await early.checker.update((current) => [...current, ...saved('WX 839268 21-12-2026')]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(early.opened).toEqual([]);
   });
 
   it('checks again a result whose URL changed, and a ticket the user asks to recheck', async () => {

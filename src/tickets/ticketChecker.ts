@@ -308,7 +308,13 @@ export function createTicketChecker(deps: TicketCheckerDeps): TicketChecker {
 
   return {
     state,
-    update,
+    // A ticket saved for a draw the latest index already holds is checked now, not with the
+    // next index.
+    async update(change) {
+      const tickets = await update(change);
+      if (tickets !== null && latest.length > 0) void runInBackground();
+      return tickets;
+    },
     indexArrived(records) {
       latest = records;
       if (running) {
