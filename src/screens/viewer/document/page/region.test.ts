@@ -92,7 +92,7 @@ describe('regionBudget', () => {
 
 describe('planRegion', () => {
   it('draws the visible part and its margin at the zoom × the ratio', () => {
-    const plan = planRegion(content, box, 5, { x: 0, y: 0 }, 2);
+    const plan = planRegion(content, box, 5, { x: 0, y: 0 }, 2, 10_000_000);
     expect(plan?.scale).toBe(10);
     close(plan?.rect ?? null, { x: 140, y: 178, width: 120, height: 210 });
   });
@@ -117,9 +117,10 @@ describe('planRegion', () => {
     const plan = planRegion(image, wide, zoom, { x: 0, y: 0 }, ratio, budget);
     expect(plan).not.toBeNull();
     const { rect, scale } = plan as NonNullable<typeof plan>;
+    // Snapped outwards, a drawing takes up to a pixel more each way.
     const fits = (r: Rect, at: number) => {
-      const w = Math.ceil(r.width * at);
-      const h = Math.ceil(r.height * at);
+      const w = Math.ceil(r.width * at) + 1;
+      const h = Math.ceil(r.height * at) + 1;
       return w * h <= budget && Math.max(w, h) <= MAX_PAGE_SIDE_PX;
     };
     expect(fits(rect, scale)).toBe(true);

@@ -84,10 +84,12 @@ export function planRegion(
   const visible = visibleRect(content, box, zoom, offset);
   if (!visible) return null;
   let scale = zoom * pixelRatio;
-  const fits = (rect: Rect, at: number) =>
-    Math.ceil(rect.width * at) * Math.ceil(rect.height * at) <= budget &&
-    Math.ceil(rect.width * at) <= MAX_PAGE_SIDE_PX &&
-    Math.ceil(rect.height * at) <= MAX_PAGE_SIDE_PX;
+  // Snapped outwards to whole pixels, a drawing may take one pixel more each way.
+  const fits = (rect: Rect, at: number) => {
+    const width = Math.ceil(rect.width * at) + 1;
+    const height = Math.ceil(rect.height * at) + 1;
+    return width * height <= budget && Math.max(width, height) <= MAX_PAGE_SIDE_PX;
+  };
   // The largest share of the margin that fits, found by halving (the drawing grows with it).
   let low = 0;
   let high = 1;

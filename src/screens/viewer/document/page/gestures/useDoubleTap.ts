@@ -32,14 +32,15 @@ export function useDoubleTap({ zoom, enabled, onZoom, onBegin, onSettle, testID 
           zoom.zoomTarget.set(next);
           scheduleOnRN(onBegin);
           // An animation cut short by the next gesture does not settle: that gesture will.
-          // The last of the three to start, so the others have ended by its callback.
-          zoom.scale.set(withTiming(next, DOUBLE_TAP_TIMING));
-          zoom.offsetX.set(withTiming(0, DOUBLE_TAP_TIMING));
-          zoom.offsetY.set(
-            withTiming(0, DOUBLE_TAP_TIMING, (finished) => {
+          // Told from the scale's end, as the scale always moves (an offset going from 0 to 0
+          // ends at once); the offsets end in the same frame, before the JS thread reads them.
+          zoom.scale.set(
+            withTiming(next, DOUBLE_TAP_TIMING, (finished) => {
               if (finished) scheduleOnRN(onSettle);
             }),
           );
+          zoom.offsetX.set(withTiming(0, DOUBLE_TAP_TIMING));
+          zoom.offsetY.set(withTiming(0, DOUBLE_TAP_TIMING));
           onZoom(next);
         })
         .withTestId(testID),
