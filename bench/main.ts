@@ -1,7 +1,8 @@
 // `npm run bench [-- NAME... --label LABEL --no-write]`: the in-process benches (bench/run.ts) and
 // the browser benches of the web build, each against a baseline measured in the same run. The
 // table is printed and written to bench/results.md under LABEL ("latest" unless given).
-// NAMEs pick a subset: unit, find, check, first-card, throttled, startup, viewer, paging, scroll.
+// NAMEs pick a subset: unit, find, check, first-card, throttled, startup, viewer, paging, scroll,
+// zoom.
 // Each run builds the app afresh (twice for "startup"). To measure builds made earlier for one
 // port, set BENCH_PORT, BENCH_DIST_DIR and, for "startup", BENCH_SLOW_AD_DIST_DIR (a build made
 // with EXPO_PUBLIC_BENCH_AD_INIT_DELAY_MS=1500).
@@ -27,6 +28,7 @@ import {
   type Section,
 } from './web/table';
 import { viewerOpen, viewerPaging } from './web/viewer';
+import { zoomSharp } from './web/zoom';
 
 const RESULTS_FILE = path.join(__dirname, 'results.md');
 const BENCHES = [
@@ -39,6 +41,7 @@ const BENCHES = [
   'viewer',
   'paging',
   'scroll',
+  'zoom',
 ] as const;
 type BenchName = (typeof BENCHES)[number];
 
@@ -186,6 +189,7 @@ async function main(): Promise<void> {
         if (has('startup')) results.push(await startUpBehindSlowAds(context));
         if (has('viewer')) results.push(await viewerOpen(context, before));
         if (has('paging')) results.push(await viewerPaging(context));
+        if (has('zoom')) results.push(await zoomSharp(context));
         if (has('scroll')) results.push(await fastScrollBench(context));
       } finally {
         await browser.close();

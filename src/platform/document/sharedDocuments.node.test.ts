@@ -110,3 +110,30 @@ it("hands each handle's text reads and shares to the copy, and refuses them once
   await expect(other.share('b.pdf')).resolves.toBe('shared');
   expect(log).toEqual(['share copy as b.pdf']);
 });
+
+it("frees a handle's regions when it closes, while the copy stays open for another", async () => {
+  const shared = createSharedDocuments();
+  const freed: string[] = [];
+  const copy: DocumentHandle = {
+    ...controlledCopy([], 'copy').copy,
+    renderRegion: async (page, region) => ({
+      uri: `region-${page}`,
+      width: 1,
+      height: 1,
+      region,
+      release: () => freed.push(`region-${page}`),
+    }),
+  };
+  const open = async () => copy;
+  const reader = await shared.open('k', open);
+  const other = await shared.open('k', open);
+  const whole = { x: 0, y: 0, width: 1, height: 1 };
+  await reader.renderRegion?.(1, whole, 100);
+  const kept = await other.renderRegion?.(2, whole, 100);
+  void reader.close();
+  expect(freed).toEqual(['region-1']);
+  await expect(reader.renderRegion?.(1, whole, 100)).rejects.toThrow('The document is closed');
+  // The other handle's region stays until it is released.
+  kept?.release();
+  expect(freed).toEqual(['region-1', 'region-2']);
+});

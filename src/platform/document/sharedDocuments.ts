@@ -2,7 +2,7 @@
 // is closed when the last of them is closed. Until then a new open of the same key joins the
 // copy, so two viewers of one result never hold it twice, and the page renderer (which keeps one
 // open document per file) never has a file closed under a viewer that still shows it.
-import type { DocumentHandle } from './types';
+import type { DocumentHandle, RenderedRegion } from './types';
 
 export type OpenCopy = () => Promise<DocumentHandle>;
 
@@ -48,6 +48,32 @@ export function createSharedDocuments(): SharedDocuments {
     const releasePage = (pageNumber: number) => {
       if (dropHold(pageNumber)) copy.releasePage(pageNumber);
     };
+    // This handle's regions, released when it closes (the copy may stay open for another).
+    const regions = new Set<RenderedRegion>();
+    const renderRegion: DocumentHandle['renderRegion'] = copy.renderRegion
+      ? async (pageNumber, region, pageWidthPx, options) => {
+          if (closed) throw new Error('The document is closed');
+          const drawn = await (copy.renderRegion as NonNullable<DocumentHandle['renderRegion']>)(
+            pageNumber,
+            region,
+            pageWidthPx,
+            options,
+          );
+          if (closed) {
+            drawn.release();
+            throw new Error('The document is closed');
+          }
+          const held: RenderedRegion = {
+            ...drawn,
+            release: () => {
+              regions.delete(held);
+              drawn.release();
+            },
+          } as RenderedRegion;
+          regions.add(held);
+          return held;
+        }
+      : undefined;
     return {
       pageCount: copy.pageCount,
       renderPage: (pageNumber, widthPx) => {
@@ -59,6 +85,7 @@ export function createSharedDocuments(): SharedDocuments {
         return rendered;
       },
       releasePage,
+      ...(renderRegion ? { renderRegion } : {}),
       readText: (options) =>
         closed ? Promise.reject(new Error('The document is closed')) : copy.readText(options),
       share: (name) =>
@@ -69,6 +96,7 @@ export function createSharedDocuments(): SharedDocuments {
             for (let i = 0; i < count; i += 1) copy.releasePage(pageNumber);
           }
           holds.clear();
+          for (const region of [...regions]) region.release();
           closed = release(key, entry, copy);
         }
         return closed;

@@ -14,6 +14,28 @@ export type RenderedPage =
       uri?: undefined;
     };
 
+/** A part of a page, as shares of its width and height (0 to 1) from its top left. */
+export type PageRegion = {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+};
+
+/**
+ * A part of a page drawn at a scale of its own: the image of `region` (snapped outwards to whole
+ * pixels, so it may be a hair larger than asked), held until `release` (later calls do nothing).
+ */
+export type RenderedRegion = RenderedPage & {
+  readonly region: PageRegion;
+  release(): void;
+};
+
+export type RenderRegionOptions = {
+  /** Aborting it gives up: the render stops and rejects with an AbortError. */
+  signal?: AbortSignal;
+};
+
 export interface DocumentHandle {
   /** Number of pages, at least 1. */
   readonly pageCount: number;
@@ -35,6 +57,18 @@ export interface DocumentHandle {
    * ignored.
    */
   releasePage(pageNumber: number): void;
+  /**
+   * Draws `region` of page `pageNumber` as if the whole page were `pageWidthPx` device pixels
+   * wide, apart from the page images (it takes no hold on the page). A region over the bitmap
+   * limits, a render after `close` and one aborted are refused; `close` releases every region.
+   * Left out where the platform cannot draw regions: the viewer then scales the page image.
+   */
+  renderRegion?(
+    pageNumber: number,
+    region: PageRegion,
+    pageWidthPx: number,
+    options?: RenderRegionOptions,
+  ): Promise<RenderedRegion>;
   /**
    * Reads the text of every page with where each piece sits on the page. A page that is only a
    * picture (a scan) has no items. Each call reads again: the caller keeps what it needs.

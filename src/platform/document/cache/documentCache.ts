@@ -311,6 +311,7 @@ function servedOffline(handle: DocumentHandle, since: number): DocumentHandle {
     offlineSince: since,
     renderPage: (pageNumber, widthPx) => handle.renderPage(pageNumber, widthPx),
     releasePage: (pageNumber) => handle.releasePage(pageNumber),
+    ...(handle.renderRegion ? { renderRegion: handle.renderRegion.bind(handle) } : {}),
     readText: (options) => handle.readText(options),
     share: (name) => handle.share(name),
     close: () => handle.close(),

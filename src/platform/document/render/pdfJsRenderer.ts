@@ -6,6 +6,7 @@ import type { PDFWorker } from 'pdfjs-dist';
 import { readPdfText } from '../text/readPdfText';
 import { DocumentOpenError, ERROR_READING_PDF, type DocumentHandle } from '../types';
 import { UndrawablePageError, createPageRenders, isDrawableBitmap, pageScale } from './pageRenders';
+import { abortError, createRegionRenders, regionPixels } from './regionRenders';
 
 // The web build copies the worker of the installed pdfjs-dist here, and its resources under
 // /pdfjs/ (scripts/build-web.mjs).
@@ -87,7 +88,54 @@ export async function openWithPdfJs(bytes: Uint8Array): Promise<Omit<DocumentHan
     .promise.catch((error: unknown) => {
       throw openFailure(error);
     });
-  const { renderPage, releasePage, close } = createPageRenders(
+  // A part of a page at a zoom's scale: the whole page's viewport at that scale, moved by the
+  // region's corner (pdf.js applies `transform` before the viewport's) onto a canvas of its own.
+  const regions = createRegionRenders(
+    pdf.numPages,
+    async (pageNumber, region, pageWidthPx, signal) => {
+      const page = await pdf.getPage(pageNumber);
+      const canvas = document.createElement('canvas');
+      try {
+        if (signal.aborted) throw abortError();
+        const natural = page.getViewport({ scale: 1 });
+        const viewport = page.getViewport({ scale: pageWidthPx / natural.width });
+        const pixels = regionPixels(region, viewport.width, viewport.height);
+        if (!pixels) throw new UndrawablePageError(natural.width, natural.height);
+        canvas.width = pixels.width;
+        canvas.height = pixels.height;
+        const task = page.render({
+          canvas,
+          viewport,
+          transform: [1, 0, 0, 1, -pixels.left, -pixels.top],
+        });
+        const cancel = () => task.cancel();
+        signal.addEventListener('abort', cancel);
+        try {
+          await task.promise;
+        } finally {
+          signal.removeEventListener('abort', cancel);
+        }
+        if (signal.aborted) throw abortError();
+        canvas.style.width = '100%';
+        canvas.style.height = '100%';
+        canvas.style.display = 'block';
+        canvas.dataset.rendered = '1';
+        canvas.dataset.region = '1';
+        return { canvas, width: pixels.width, height: pixels.height, region: pixels.region };
+      } catch (error) {
+        emptyCanvas(canvas);
+        throw signal.aborted ? abortError() : error;
+      } finally {
+        // Does nothing while a render of the page is still under way.
+        page.cleanup();
+      }
+    },
+    (image) => {
+      if (image.canvas) emptyCanvas(image.canvas);
+    },
+  );
+
+  const pages = createPageRenders(
     pdf.numPages,
     async (pageNumber, widthPx) => {
       const page = await pdf.getPage(pageNumber);
@@ -127,9 +175,14 @@ export async function openWithPdfJs(bytes: Uint8Array): Promise<Omit<DocumentHan
 
   return {
     pageCount: pdf.numPages,
-    renderPage,
-    releasePage,
+    renderPage: pages.renderPage,
+    releasePage: pages.releasePage,
+    renderRegion: regions.renderRegion,
     readText: (options = {}) => readPdfText(pdf, options),
-    close,
+    // Regions first: their renders stop before the document they draw from is destroyed.
+    close: async () => {
+      await regions.close();
+      await pages.close();
+    },
   };
 }

@@ -123,6 +123,7 @@ export function DocumentView({
   }, []);
 
   const swipeTo = useCallback((page: number) => store.goTo(page), [store]);
+  const renderRegion = useMemo(() => document.renderRegion?.bind(document), [document]);
 
   const pageWidth = size?.width ?? 0;
   const currentIndex = currentPage - 1;
@@ -192,6 +193,7 @@ export function DocumentView({
                     onZoomedChange={onZoomedChange}
                     marks={marks?.pageNumber === page ? marks : undefined}
                     focus={jumpRequest?.page === page ? jumpRequest.focus : undefined}
+                    renderRegion={renderRegion}
                     testID={`${testID}.page.${page}`}
                   />
                 </PageSlot>

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { cancelAnimation, useAnimatedStyle } from 'react-native-reanimated';
@@ -13,6 +13,8 @@ import { resetPageZoom, usePageZoom, useZoomedChange } from './gestures/usePageZ
 import { usePinch } from './gestures/usePinch';
 import { MARK_PAD, PageMarks, type PageFocus, type PageMarksSpec } from './PageMarks';
 import { fittedSize, offsetToShow, type Span } from './zoom';
+import { RegionImage } from './RegionImage';
+import { useSharpRegion, type RenderRegion } from './useSharpRegion';
 
 type Props = {
   pageNumber: number;
@@ -28,6 +30,8 @@ type Props = {
   marks?: PageMarksSpec;
   /** Boxes to bring into view at the page's current zoom, once per new object (a tapped hit). */
   focus?: PageFocus;
+  /** Draws the part in view again at the zoom's scale; without it the image is only scaled. */
+  renderRegion?: RenderRegion;
   testID: string;
 };
 
@@ -47,6 +51,7 @@ export function ZoomablePage({
   onZoomedChange,
   marks,
   focus,
+  renderRegion,
   testID,
 }: Props) {
   const zoom = usePageZoom();
@@ -56,11 +61,29 @@ export function ZoomablePage({
   const box = useMemo(() => ({ width, height }), [width, height]);
   const content = useMemo(() => (image ? fittedSize(image, box) : box), [image, box]);
 
+  const reportSharpFailure = useCallback(
+    (error: unknown) => {
+      // The page image stays in its place, scaled: readable, if soft.
+      console.warn(`Page ${pageNumber} could not be drawn sharp at this zoom`, error);
+    },
+    [pageNumber],
+  );
+  const sharp = useSharpRegion({
+    pageNumber,
+    renderRegion,
+    zoom,
+    content: image ? content : undefined,
+    box,
+    onFailed: reportSharpFailure,
+  });
+  const { settle, stop, drop } = sharp;
+
   useEffect(() => {
     if (isCurrent) return;
     resetPageZoom(zoom);
+    drop();
     reportReset();
-  }, [isCurrent, zoom, reportReset]);
+  }, [isCurrent, zoom, reportReset, drop]);
 
   // The zoom is kept (a user reading small digits asked for it); the page pans to the boxes.
   const focused = useRef<PageFocus | undefined>(undefined);
@@ -77,7 +100,8 @@ export function ZoomablePage({
     const y = spanOf(boxes, 'y', 'height', scale);
     zoom.offsetX.set(offsetToShow(x, content.width, box.width, at, zoom.offsetX.get()));
     zoom.offsetY.set(offsetToShow(y, content.height, box.height, at, zoom.offsetY.get()));
-  }, [focus, image, isCurrent, content, box, zoom]);
+    settle();
+  }, [focus, image, isCurrent, content, box, zoom, settle]);
 
   const shown = image !== undefined;
   const pinch = usePinch({
@@ -86,15 +110,27 @@ export function ZoomablePage({
     content,
     enabled: shown,
     onZoom: report,
+    onBegin: stop,
+    onSettle: settle,
     testID: `${testID}.pinch`,
   });
   const doubleTap = useDoubleTap({
     zoom,
     enabled: shown,
     onZoom: report,
+    onBegin: stop,
+    onSettle: settle,
     testID: `${testID}.doubleTap`,
   });
-  const drag = useDrag({ zoom, box, content, enabled: shown && zoomed, testID: `${testID}.drag` });
+  const drag = useDrag({
+    zoom,
+    box,
+    content,
+    enabled: shown && zoomed,
+    onBegin: stop,
+    onSettle: settle,
+    testID: `${testID}.drag`,
+  });
   const gesture = useMemo(
     () => Gesture.Simultaneous(pinch, drag, doubleTap),
     [pinch, drag, doubleTap],
@@ -121,6 +157,9 @@ export function ZoomablePage({
               height={content.height}
               testID={`${testID}.image`}
             />
+            {sharp.region ? (
+              <RegionImage region={sharp.region} content={content} testID={`${testID}.sharp`} />
+            ) : null}
             {marks ? (
               <PageMarks marks={marks} drawnSize={content} testID={`${testID}.marks`} />
             ) : null}

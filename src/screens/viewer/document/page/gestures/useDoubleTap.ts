@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { Gesture } from 'react-native-gesture-handler';
 import { Easing, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { nextDoubleTapZoom } from '../zoom';
 import type { PageZoom } from './usePageZoom';
@@ -12,11 +13,14 @@ type Options = {
   enabled: boolean;
   /** Called on the UI thread with the zoom the tap heads for. */
   onZoom: (zoom: number) => void;
+  /** Called on the JS thread when a tap starts a zoom, and when its animation has ended. */
+  onBegin: () => void;
+  onSettle: () => void;
   testID: string;
 };
 
 /** A double tap steps the zoom up by 4/3, or back to 1× past 5×, animated and centred. */
-export function useDoubleTap({ zoom, enabled, onZoom, testID }: Options) {
+export function useDoubleTap({ zoom, enabled, onZoom, onBegin, onSettle, testID }: Options) {
   return useMemo(
     () =>
       Gesture.Tap()
@@ -26,12 +30,20 @@ export function useDoubleTap({ zoom, enabled, onZoom, testID }: Options) {
           if (!success) return;
           const next = nextDoubleTapZoom(zoom.zoomTarget.get());
           zoom.zoomTarget.set(next);
-          zoom.scale.set(withTiming(next, DOUBLE_TAP_TIMING));
+          scheduleOnRN(onBegin);
+          // An animation cut short by the next gesture does not settle: that gesture will.
+          // Told from the scale's end, as the scale always moves (an offset going from 0 to 0
+          // ends at once); the offsets end in the same frame, before the JS thread reads them.
+          zoom.scale.set(
+            withTiming(next, DOUBLE_TAP_TIMING, (finished) => {
+              if (finished) scheduleOnRN(onSettle);
+            }),
+          );
           zoom.offsetX.set(withTiming(0, DOUBLE_TAP_TIMING));
           zoom.offsetY.set(withTiming(0, DOUBLE_TAP_TIMING));
           onZoom(next);
         })
         .withTestId(testID),
-    [zoom, enabled, onZoom, testID],
+    [zoom, enabled, onZoom, onBegin, onSettle, testID],
   );
 }

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { Gesture } from 'react-native-gesture-handler';
 import { cancelAnimation, useSharedValue } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { clampOffset, clampZoom, focalOffset, panLimits, type Size } from '../zoom';
 import type { PageZoom } from './usePageZoom';
@@ -13,11 +14,23 @@ type Options = {
   enabled: boolean;
   /** Called on the UI thread with each new zoom. */
   onZoom: (zoom: number) => void;
+  /** Called on the JS thread when two fingers start, and when they let go (the zoom settles). */
+  onBegin: () => void;
+  onSettle: () => void;
   testID: string;
 };
 
 /** Two fingers zoom between 1× and 5× about their focal point; the page stays within its edges. */
-export function usePinch({ zoom, box, content, enabled, onZoom, testID }: Options) {
+export function usePinch({
+  zoom,
+  box,
+  content,
+  enabled,
+  onZoom,
+  onBegin,
+  onSettle,
+  testID,
+}: Options) {
   // Focal points are kept from the box's centre, where the zoom's transform origin is.
   const start = useSharedValue({ scale: 1, x: 0, y: 0, focalX: 0, focalY: 0 });
 
@@ -30,6 +43,7 @@ export function usePinch({ zoom, box, content, enabled, onZoom, testID }: Option
           cancelAnimation(zoom.offsetX);
           cancelAnimation(zoom.offsetY);
           zoom.pinching.set(true);
+          scheduleOnRN(onBegin);
           start.set({
             scale: zoom.scale.get(),
             x: zoom.offsetX.get(),
@@ -55,9 +69,11 @@ export function usePinch({ zoom, box, content, enabled, onZoom, testID }: Option
           onZoom(next);
         })
         .onFinalize(() => {
+          const was = zoom.pinching.get();
           zoom.pinching.set(false);
+          if (was) scheduleOnRN(onSettle);
         })
         .withTestId(testID),
-    [zoom, box, content, enabled, onZoom, testID, start],
+    [zoom, box, content, enabled, onZoom, onBegin, onSettle, testID, start],
   );
 }
