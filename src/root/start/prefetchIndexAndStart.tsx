@@ -68,7 +68,14 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
   void http.prefetchSettled.then(() => releaseIndexPreload(settings.indexUrl));
   // Checks run once the first card is up (below); the home state only tells of each index.
   const checks = startTicketChecks(
-    { ...parts.tickets, store: parts.ticketStore },
+    {
+      // Each checked result's notification, shown through the seam (it never rejects; one the
+      // user has not allowed is just not shown).
+      notify: (notifications) =>
+        notifications.forEach((notification) => void parts.notifier.post(notification)),
+      ...parts.tickets,
+      store: parts.ticketStore,
+    },
     {
       openDocument: parts.openDocument,
       TextReaderHost: parts.TextReaderHost,
