@@ -21,6 +21,7 @@ import { addTicket } from '../../tickets/savedTickets';
 import { page, row } from '../../tickets/testing/layout';
 import type { TicketParts } from './ticketChecks';
 import { FakeNotifier } from '../../platform/notifications/testing/FakeNotifier';
+import { FakeBackgroundCheck } from '../../platform/backgroundCheck/testing/FakeBackgroundCheck';
 
 const settings = readBuildSettings({}, true);
 const AD_INIT_MS = 1_500;
@@ -66,6 +67,7 @@ function startWith(http: HttpClient, firebaseAfterFirstCard = false, tickets?: T
   const firebaseCalls: string[] = [];
   const shown: ReactElement[] = [];
   const notifier = new FakeNotifier();
+  const background = new FakeBackgroundCheck();
   const firebase: FirebaseService = {
     startsAfterFirstCard: firebaseAfterFirstCard,
     initialize: async (options) => void firebaseCalls.push(options.projectId),
@@ -85,6 +87,7 @@ function startWith(http: HttpClient, firebaseAfterFirstCard = false, tickets?: T
     TextReaderHost: StandInTextReaderHost,
     ticketStore: createMemoryTicketStore(),
     notifier,
+    background,
     now: () => Date.now(),
     prepareToolkit: () => {},
     showApp: (app) => void shown.push(app),
@@ -103,7 +106,7 @@ function startWith(http: HttpClient, firebaseAfterFirstCard = false, tickets?: T
     render(shown[0]!);
     await act(() => jest.advanceTimersByTimeAsync(0));
   };
-  return { appShown, shown, errors, idleTasks, firebaseCalls, opened, notifier };
+  return { appShown, shown, errors, idleTasks, firebaseCalls, opened, notifier, background };
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -215,6 +218,8 @@ describe('start-up with saved tickets', () => {
     await advance(0);
     expect(opened).toEqual(['https://r.example/0.pdf']);
     expect(hosts()).toBe(1);
+    // The ticket waits for its result: the background check is scheduled meanwhile.
+    expect(app.background.scheduled).toBe(true);
 
     const doc = new FakeDocument(1);
     doc.text = {
@@ -232,6 +237,7 @@ describe('start-up with saved tickets', () => {
     });
     expect(doc.closeCount).toBe(1);
     expect(hosts()).toBe(0);
+    expect(app.background.scheduled).toBe(false);
     // The checked result's notification, through the app's notifier.
     expect(app.notifier.shown).toEqual([
       {

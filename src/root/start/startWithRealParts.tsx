@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { adService } from '../../platform/ads/adService';
+import { backgroundCheck } from '../../platform/backgroundCheck/backgroundCheck';
 import { firebaseService } from '../../platform/firebase/firebase';
 import { createHttpClient } from '../../platform/http/httpClient';
 import { createIndexStore } from '../../platform/indexStore/indexStore';
@@ -37,6 +38,7 @@ export function startWithRealParts(): void {
     TextReaderHost,
     ticketStore: createTicketStore(),
     notifier: createNotifier(),
+    background: backgroundCheck,
     now: () => Date.now(),
     prepareToolkit: () => {
       // Keep the native splash up until the home screen exists, and register the root now so
