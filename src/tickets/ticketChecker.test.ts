@@ -211,9 +211,28 @@ describe('createTicketChecker', () => {
     expect(checker.state.getSnapshot()).toMatchObject({ checking: [], pending: false });
     expect(checker.state.getSnapshot().tickets).toEqual(await stored());
     expect(deps.notify).toHaveBeenCalledTimes(1);
+    // One per result: titled with the draw as the index names it, the tap's data with it.
     expect(deps.notify).toHaveBeenCalledWith([
-      'WIN-WIN (W-970): WX 839268 won 1st Prize · ₹75,00,000, WK 002222 won 4th Prize · ₹5,000 and no prize for 1 more ticket',
-      'AKSHAYA (AK-700): WB 114444 won 5th Prize · ₹2,000',
+      {
+        title: 'WIN-WIN (W-970)',
+        body: 'WIN-WIN (W-970): WX 839268 won 1st Prize · ₹75,00,000, WK 002222 won 4th Prize · ₹5,000 and no prize for 1 more ticket',
+        data: {
+          resultUrl: URL_A,
+          drawDate: '21-12-2026',
+          drawName: 'WIN-WIN (W-970)',
+          ticketIds: ['WX839268@21-12-2026', 'WK002222@21-12-2026', 'WA100000@21-12-2026'],
+        },
+      },
+      {
+        title: 'AKSHAYA (AK-700)',
+        body: 'AKSHAYA (AK-700): WB 114444 won 5th Prize · ₹2,000',
+        data: {
+          resultUrl: URL_B,
+          drawDate: '20/12/2026',
+          drawName: 'AKSHAYA (AK-700)',
+          ticketIds: ['WB114444@20-12-2026'],
+        },
+      },
     ]);
 
     // The same index again: nothing left to check.

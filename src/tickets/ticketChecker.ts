@@ -5,6 +5,7 @@
 // download and its reading, and the Android background task passes its own signal on top.
 import { openFailureReason, type DocumentHandle } from '../platform/document/types';
 import type { DocumentText } from '../platform/document/text/types';
+import type { LocalNotification } from '../platform/notifications/types';
 import type {
   CheckFailure,
   CheckOutcome,
@@ -48,8 +49,8 @@ export type TicketCheckerDeps = {
   now(): number;
   log(line: string): void;
   reportError(error: unknown): void;
-  /** Posts one notification per text; not given where the app posts none. */
-  notify?(texts: readonly string[]): void;
+  /** Posts the notifications, one per checked result; not given where the app posts none. */
+  notify?(notifications: readonly LocalNotification[]): void;
   /** Runs `task` once the first card is up and the app is idle. */
   afterFirstCard(task: () => void): void;
   /** The longest one result may take, download and reading together. */
@@ -76,6 +77,29 @@ export type TicketChecker = {
     change: (tickets: readonly SavedTicket[]) => readonly SavedTicket[],
   ): Promise<readonly SavedTicket[] | null>;
 };
+
+/**
+ * One notification per checked result that has a text: titled with the draw as the index names
+ * it, carrying what a tap needs to find the result and its tickets again.
+ */
+export function resultNotifications(checked: readonly CheckedResult[]): LocalNotification[] {
+  return checked.flatMap(({ record, tickets, notification }) =>
+    notification === null
+      ? []
+      : [
+          {
+            title: record.name.trim(),
+            body: notification,
+            data: {
+              resultUrl: record.url,
+              drawDate: record.date,
+              drawName: record.name,
+              ticketIds: tickets.map((ticket) => ticket.id),
+            },
+          },
+        ],
+  );
+}
 
 /** Downloads on a slow connection and a long sheet's text both fit well inside. */
 export const RESULT_TIME_LIMIT_MS = 120_000;
@@ -295,8 +319,8 @@ export function createTicketChecker(deps: TicketCheckerDeps): TicketChecker {
       do {
         again = false;
         const checked = await exclusive(() => checkDue(latest, never));
-        const texts = checked.flatMap((each) => (each.notification ? [each.notification] : []));
-        if (texts.length > 0) deps.notify?.(texts);
+        const notifications = resultNotifications(checked);
+        if (notifications.length > 0) deps.notify?.(notifications);
       } while (again);
     } catch (error) {
       deps.reportError(error);

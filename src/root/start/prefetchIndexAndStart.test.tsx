@@ -21,6 +21,7 @@ import { addTicket } from '../../tickets/savedTickets';
 import { page, row } from '../../tickets/testing/layout';
 import type { TicketParts } from './ticketChecks';
 import { FakeNotifier } from '../../platform/notifications/testing/FakeNotifier';
+import { FakeBackgroundCheck } from '../../platform/backgroundCheck/testing/FakeBackgroundCheck';
 
 const settings = readBuildSettings({}, true);
 const AD_INIT_MS = 1_500;
@@ -65,6 +66,8 @@ function startWith(http: HttpClient, firebaseAfterFirstCard = false, tickets?: T
   const idleTasks: (() => void)[] = [];
   const firebaseCalls: string[] = [];
   const shown: ReactElement[] = [];
+  const notifier = new FakeNotifier();
+  const background = new FakeBackgroundCheck();
   const firebase: FirebaseService = {
     startsAfterFirstCard: firebaseAfterFirstCard,
     initialize: async (options) => void firebaseCalls.push(options.projectId),
@@ -83,7 +86,8 @@ function startWith(http: HttpClient, firebaseAfterFirstCard = false, tickets?: T
     },
     TextReaderHost: StandInTextReaderHost,
     ticketStore: createMemoryTicketStore(),
-    notifier: new FakeNotifier(),
+    notifier,
+    background,
     now: () => Date.now(),
     prepareToolkit: () => {},
     showApp: (app) => void shown.push(app),
@@ -102,7 +106,7 @@ function startWith(http: HttpClient, firebaseAfterFirstCard = false, tickets?: T
     render(shown[0]!);
     await act(() => jest.advanceTimersByTimeAsync(0));
   };
-  return { appShown, shown, errors, idleTasks, firebaseCalls, opened };
+  return { appShown, shown, errors, idleTasks, firebaseCalls, opened, notifier, background };
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -202,6 +206,7 @@ describe('start-up with saved tickets', () => {
     // Jest runs no import(): the viewer chunk's exports are handed over as they are.
     const loadChecks = async () => ({ checkResult, resultNotificationText });
     const app = startWith(slowIndex(), false, { store, openDocument, loadChecks });
+    app.notifier.state = 'granted';
     await advance(AD_INIT_MS);
     await app.appShown();
     const hosts = () => screen.UNSAFE_queryAllByType(StandInTextReaderHost).length;
@@ -213,6 +218,8 @@ describe('start-up with saved tickets', () => {
     await advance(0);
     expect(opened).toEqual(['https://r.example/0.pdf']);
     expect(hosts()).toBe(1);
+    // The ticket waits for its result: the background check is scheduled meanwhile.
+    expect(app.background.scheduled).toBe(true);
 
     const doc = new FakeDocument(1);
     doc.text = {
@@ -230,6 +237,21 @@ describe('start-up with saved tickets', () => {
     });
     expect(doc.closeCount).toBe(1);
     expect(hosts()).toBe(0);
+    expect(app.background.scheduled).toBe(false);
+    // The checked result's notification, through the app's notifier.
+    expect(app.notifier.shown).toEqual([
+      {
+        id: 'fake-1',
+        title: 'WIN-WIN (W-1)',
+        body: 'WIN-WIN (W-1): WX 839268 won 1st Prize · ₹75,00,000',
+        data: {
+          resultUrl: 'https://r.example/0.pdf',
+          drawDate: '01-12-2026',
+          drawName: 'WIN-WIN (W-1)',
+          ticketIds: [added.tickets[0]!.id],
+        },
+      },
+    ]);
     expect(app.errors).toEqual([]);
   });
 });

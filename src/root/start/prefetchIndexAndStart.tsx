@@ -2,6 +2,7 @@ import type { ComponentType, ReactElement } from 'react';
 
 import type { BuildSettings } from '../../../config/buildSettings';
 import type { AdService } from '../../platform/ads/types';
+import type { BackgroundCheck } from '../../platform/backgroundCheck/types';
 import type { FirebaseService } from '../../platform/firebase/types';
 import type { HttpClient } from '../../platform/http/types';
 import type { IndexStore } from '../../platform/indexStore/types';
@@ -19,6 +20,8 @@ import { initializeServices } from './initializeServices';
 import { prefetchViewer } from '../viewerChunk/viewerScreen';
 import { prefetchTickets } from '../ticketsChunk/ticketsScreen';
 import { startTicketChecks, type TicketParts } from './ticketChecks';
+import { fetchIndex } from '../../screens/home/fetchIndex';
+import { createBackgroundCheck, followWaiting } from './backgroundChecks';
 
 /** The platform parts the app is started with: the real ones, or fakes in tests. */
 export type AppParts = {
@@ -35,6 +38,8 @@ export type AppParts = {
   /** The saved tickets ("My tickets"), checked against each new index. */
   ticketStore: TicketStore;
   notifier: Notifier;
+  /** The check run while the app is closed (Android); none where a test gives none. */
+  background?: BackgroundCheck;
   /** How the checks open and read results, where a test gives its own. */
   tickets?: Omit<TicketParts, 'store'>;
   now(): number;
@@ -70,7 +75,14 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
   void http.prefetchSettled.then(() => releaseIndexPreload(settings.indexUrl));
   // Checks run once the first card is up (below); the home state only tells of each index.
   const checks = startTicketChecks(
-    { ...parts.tickets, store: parts.ticketStore },
+    {
+      // Each checked result's notification, shown through the seam (it never rejects; one the
+      // user has not allowed is just not shown).
+      notify: (notifications) =>
+        notifications.forEach((notification) => void parts.notifier.post(notification)),
+      ...parts.tickets,
+      store: parts.ticketStore,
+    },
     {
       openDocument: parts.openDocument,
       TextReaderHost: parts.TextReaderHost,
@@ -81,6 +93,17 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
       reportError: parts.reportError,
     },
   );
+  if (parts.background) {
+    // Given now, synchronously: a headless start (the background task's) runs only this far.
+    parts.background.setCheck(
+      createBackgroundCheck({
+        fetchIndex: () => fetchIndex(parts.http, settings.indexUrl),
+        runOnce: checks.checker.runOnce,
+        post: (notification) => parts.notifier.post(notification),
+      }),
+    );
+    followWaiting(checks.checker.state, parts.background, parts.reportError);
+  }
   const homeDeps: HomeStateDeps = {
     http,
     indexUrl: settings.indexUrl,

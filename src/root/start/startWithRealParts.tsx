@@ -39,6 +39,9 @@ export function startWithRealParts(): void {
     TextReaderHost,
     ticketStore: createTicketStore(),
     notifier: createNotifier(),
+    // No background check yet: a run started by WorkManager has no screen, so no text reader
+    // can be mounted, and the check would only run into its time limit every 15 minutes.
+    // Checks run while the app is open.
     now: () => Date.now(),
     prepareToolkit: () => {
       // Keep the native splash up until the home screen exists, and register the root now so

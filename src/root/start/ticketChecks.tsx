@@ -7,6 +7,7 @@ import type { ComponentType, ReactElement } from 'react';
 
 import { useStore } from '../../lib/ValueStore';
 import type { DocumentHandle } from '../../platform/document/types';
+import type { LocalNotification } from '../../platform/notifications/types';
 import type { TicketStore } from '../../platform/ticketStore/types';
 import {
   createTicketChecker,
@@ -17,8 +18,8 @@ import {
 /** What the platform gives the checks. */
 export type TicketParts = {
   store: TicketStore;
-  /** Posts one notification per text, where the app posts them. */
-  notify?(texts: readonly string[]): void;
+  /** Posts the checked results' notifications, where the app posts them. */
+  notify?(notifications: readonly LocalNotification[]): void;
   /** Opens a result; by default as the viewer does, through the document cache. */
   openDocument?(url: string, options: { signal: AbortSignal }): Promise<DocumentHandle>;
   /** Loads the reading of results; by default with the viewer's chunk. */
