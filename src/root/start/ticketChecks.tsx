@@ -44,7 +44,7 @@ export function startTicketChecks(
   const { TextReaderHost, ...rest } = parts;
   const checker = createTicketChecker({
     ...rest,
-    loadChecks: tickets.loadChecks ?? (() => import('../viewerChunk/gestureRootedViewer')),
+    loadChecks: tickets.loadChecks ?? (() => import('../viewerChunk/laterScreens')),
     store: tickets.store,
     openDocument: tickets.openDocument ?? parts.openDocument,
     ...(tickets.notify ? { notify: tickets.notify } : {}),
