@@ -7,6 +7,7 @@
 //
 // Earlier versions kept the index in one localStorage item, capped at 1 M characters. A read that
 // finds nothing in the database takes that item once, moves it into the database and removes it.
+import { indexedDbOpener } from '../indexedDbOpener';
 import { parseIndex, serializeIndex } from './envelope';
 import type { IndexStore, ReadResult, WriteResult } from './types';
 
@@ -69,33 +70,9 @@ export function createIndexStore(
   database: string = DATABASE,
   legacyKey: string = LEGACY_STORAGE_KEY,
 ): IndexStore {
-  let opened: Promise<IDBDatabase> | undefined;
-
-  const open = () => {
-    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (typeof indexedDB === 'undefined') throw new Error('This browser has no IndexedDB');
-      const request = indexedDB.open(database, VERSION);
-      request.onupgradeneeded = () => {
-        const db = request.result;
-        for (const name of [HEAD, CHUNKS]) db.createObjectStore(name);
-      };
-      request.onsuccess = () => {
-        const db = request.result;
-        // A newer version in another tab must not wait for this one: let go, open again later.
-        db.onversionchange = () => {
-          db.close();
-          opened = undefined;
-        };
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
-      request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
-    }).catch((error: unknown) => {
-      opened = undefined;
-      throw error;
-    });
-    return opened;
-  };
+  const open = indexedDbOpener(database, VERSION, (db) => {
+    for (const name of [HEAD, CHUNKS]) db.createObjectStore(name);
+  });
 
   /** Runs `work` in one transaction; resolves with its result once the transaction commits. */
   async function inTransaction<T>(

@@ -5,6 +5,7 @@
 // A download is held in memory until it is complete and then written with its record in one
 // transaction, so no part of a download ever reaches the database. Browsers may still clear the
 // database under storage pressure; the cache then simply downloads again.
+import { indexedDbOpener } from '../../indexedDbOpener';
 import { isRecord, type CacheRecord, type DocumentStore } from './documentCache';
 
 const DATABASE = 'document-cache';
@@ -55,33 +56,10 @@ export function createIndexedDbStore(
   if (!Number.isSafeInteger(chunkBytes) || chunkBytes < 1) {
     throw new RangeError(`Unusable chunk size: ${chunkBytes}`);
   }
-  let opened: Promise<IDBDatabase> | undefined;
-
-  const open = () => {
-    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(database, VERSION);
-      request.onupgradeneeded = () => {
-        const db = request.result;
-        for (const name of [...db.objectStoreNames]) db.deleteObjectStore(name);
-        for (const name of [FILES, CHUNKS, RECORDS]) db.createObjectStore(name);
-      };
-      request.onsuccess = () => {
-        const db = request.result;
-        // A newer version in another tab must not wait for this one: let go, open again later.
-        db.onversionchange = () => {
-          db.close();
-          opened = undefined;
-        };
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
-      request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
-    }).catch((error: unknown) => {
-      opened = undefined;
-      throw error;
-    });
-    return opened;
-  };
+  const open = indexedDbOpener(database, VERSION, (db) => {
+    for (const name of [...db.objectStoreNames]) db.deleteObjectStore(name);
+    for (const name of [FILES, CHUNKS, RECORDS]) db.createObjectStore(name);
+  });
 
   /**
    * Runs `work` in one transaction and resolves with its result once the transaction commits.
