@@ -99,7 +99,8 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
     const following = followWaiting(checks.checker.state, parts.background, parts.reportError);
     parts.background.setCheck(
       createBackgroundCheck({
-        fetchIndex: () => fetchIndex(parts.http, settings.indexUrl),
+        // In a headless start, the request sent at once is the one the run takes.
+        fetchIndex: () => fetchIndex(http, settings.indexUrl),
         announceDue: checks.checker.announceDue,
         openDocument: parts.tickets?.openDocument ?? parts.openDocument,
         post: (notification) => parts.notifier.post(notification),
