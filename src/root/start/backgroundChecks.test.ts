@@ -261,6 +261,25 @@ describe('createBackgroundCheck', () => {
     expect(run.background.scheduled).toBe(false);
   });
 
+  it('marks the list as stored after the post: a ticket deleted meanwhile stays deleted', async () => {
+    let deleteOne = async () => {};
+    const run = setUp({
+      tickets: WAITING.slice(0, 2),
+      open: async () => {
+        await deleteOne();
+        return new FakeDocument(1);
+      },
+    });
+    deleteOne = async () => {
+      await run.checker.update((current) => current.filter((saved) => saved.number !== '111111'));
+    };
+    await run.background.run();
+    expect(run.notifier.shown.map((shown) => shown.body)).toEqual([
+      'The result is out · tap to check your 2 tickets',
+    ]);
+    expect(await run.stored()).toEqual([{ ...WAITING[0], announcedAt: 5 }]);
+  });
+
   it('announces a result whose download failed; the viewer downloads it when tapped', async () => {
     const run = setUp({
       tickets: WAITING.slice(0, 1),

@@ -93,7 +93,9 @@ function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
 
 /**
  * One background run: the index, then each result that is out for tickets not told of it,
- * downloaded into the document cache and announced, one at a time. An index that cannot be had
+ * downloaded into the document cache and announced, one at a time. A result is recorded as
+ * announced after its post: a run cut short between the two posts it again next time, with the
+ * same identifier, so it replaces the one shown rather than being lost. An index that cannot be had
  * rejects (the run failed; WorkManager runs it again later). Before it ends, the run waits for
  * the schedule to follow the list: the headless app is torn down soon after the task ends
  * (TaskService: notifyTaskFinished, invalidateAppRecord).
