@@ -19,8 +19,11 @@ import { toPageText } from '../../platform/document/text/pdfJsItems';
 import type { DocumentText } from '../../platform/document/text/types';
 import type { DocumentHandle } from '../../platform/document/types';
 import { createHttpClient } from '../../platform/http/httpClient';
+import { REQUEST_TIMEOUT_MS } from '../../platform/http/types';
+import { CHECK_LIMIT_MS } from '../../platform/backgroundCheck/runCheck';
 import {
   respond,
+  silent,
   startLocalServer,
   type LocalServer,
   type Routes,
@@ -33,9 +36,12 @@ import { checkResult } from '../../tickets/checkResult';
 import { resultNotificationText } from '../../tickets/checkNotification';
 import { addTicket } from '../../tickets/savedTickets';
 import { createTicketChecker, resultNotifications } from '../../tickets/ticketChecker';
+import { DOWNLOAD_LIMIT_MS } from './backgroundChecks';
+import { AD_INIT_TIMEOUT_MS } from './initializeServices';
 import { prefetchIndexAndStart, type AppParts } from './prefetchIndexAndStart';
 
 const SUCCESS = 1;
+const FAILED = 2;
 const FIXTURES = path.join(__dirname, '../../../jest/fixtures');
 const SHEET = { pages: 2, seed: 'background' };
 
@@ -234,4 +240,50 @@ it('announces a result whose download failed, and unregisters all the same', asy
   expect(fakeWorkManager.scheduler.worker).toBeNull();
   await app.started;
   expect(app.errors).toEqual([]);
+});
+
+// Only the timers are faked; the server and the sockets run on real time.
+describe('a server that never answers', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance', 'Date'],
+    }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  it('fails the run at the index request’s limit, posting nothing; the next run tries again', async () => {
+    routes['/index.json'] = silent;
+    await saveTickets('WX 839268');
+    await backgroundCheck.setWaiting(true);
+    const app = startHeadless();
+    const run = fakeWorkManager.run();
+    const { connectionClosed } = await server.whenRequested('/index.json');
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await expect(run).resolves.toEqual([FAILED]);
+    await connectionClosed;
+    expect(REQUEST_TIMEOUT_MS).toBeLessThan(CHECK_LIMIT_MS);
+    expect(fakeNotifications.device.requests).toEqual([]);
+    expect(fakeWorkManager.scheduler.worker).toEqual({ delayMinutes: 15 });
+    await jest.advanceTimersByTimeAsync(AD_INIT_TIMEOUT_MS);
+    await app.started;
+  });
+
+  it('gives up a download at its limit and announces the result all the same', async () => {
+    const url = server.url('/w970.pdf');
+    routes['/index.json'] = index(url);
+    routes['/w970.pdf'] = silent;
+    await saveTickets('WX 839268');
+    await backgroundCheck.setWaiting(true);
+    const app = startHeadless();
+    const run = fakeWorkManager.run();
+    const { connectionClosed } = await server.whenRequested('/w970.pdf');
+    await jest.advanceTimersByTimeAsync(DOWNLOAD_LIMIT_MS);
+    await expect(run).resolves.toEqual([SUCCESS]);
+    await connectionClosed;
+    expect(bodies()).toEqual(['The result is out · tap to check WX 839268']);
+    expect(fakeWorkManager.scheduler.worker).toBeNull();
+    await jest.advanceTimersByTimeAsync(AD_INIT_TIMEOUT_MS);
+    await app.started;
+    expect(app.errors).toEqual([]);
+  });
 });
