@@ -94,15 +94,21 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
     },
   );
   if (parts.background) {
-    // Given now, synchronously: a headless start (the background task's) runs only this far.
+    // Given now, synchronously: a headless start (the background task's) has no screen, so only
+    // top-level code runs then.
+    const following = followWaiting(checks.checker.state, parts.background, parts.reportError);
     parts.background.setCheck(
       createBackgroundCheck({
-        fetchIndex: () => fetchIndex(parts.http, settings.indexUrl),
-        runOnce: checks.checker.runOnce,
+        // In a headless start, the request sent at once is the one the run takes.
+        fetchIndex: () => fetchIndex(http, settings.indexUrl),
+        announceDue: checks.checker.announceDue,
+        openDocument: parts.tickets?.openDocument ?? parts.openDocument,
         post: (notification) => parts.notifier.post(notification),
+        scheduleSettled: following.settled,
+        log: parts.log,
+        reportError: parts.reportError,
       }),
     );
-    followWaiting(checks.checker.state, parts.background, parts.reportError);
   }
   const homeDeps: HomeStateDeps = {
     http,
