@@ -111,6 +111,15 @@ function startWith(http: HttpClient, firebaseAfterFirstCard = false, tickets?: T
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
+/**
+ * Runs the tasks kept for the idle moment as the platform's idle callback would. A check started
+ * there changes what the root renders (its text reader host), so here it runs inside act().
+ */
+const runIdle = (tasks: readonly (() => void)[]) =>
+  act(() => {
+    for (const task of tasks) task();
+  });
+
 describe('start-up behind a slow ad initialisation', () => {
   beforeEach(() => {
     jest.useFakeTimers({ now: 0 });
@@ -178,7 +187,7 @@ describe('start-up behind a slow ad initialisation', () => {
       // tickets' check.
       expect(app.idleTasks).toHaveLength(wait > 0 ? 2 : 3);
       expect(app.firebaseCalls).toEqual([]);
-      for (const task of app.idleTasks) task();
+      await runIdle(app.idleTasks);
       await advance(0);
       expect(app.firebaseCalls).toEqual([settings.firebaseOptions.projectId]);
     },
@@ -214,7 +223,7 @@ describe('start-up with saved tickets', () => {
     expect(hosts()).toBe(0);
 
     // The viewer's prefetch and the check wait for the idle moment after the first card.
-    for (const task of app.idleTasks.splice(0)) task();
+    await runIdle(app.idleTasks.splice(0));
     await advance(0);
     expect(opened).toEqual(['https://r.example/0.pdf']);
     expect(hosts()).toBe(1);
