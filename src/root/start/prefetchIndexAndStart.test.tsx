@@ -374,7 +374,42 @@ describe('a tapped notification at start-up', () => {
       expect((await screen.findByTestId('viewer.find.summary.text')).props.children).toBe(
         'Won 1st Prize · ₹75,00,000',
       );
+      // On the page of the prize, with its marks, once the pages have their size.
+      fireEvent(screen.getByTestId('viewer.pages'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } },
+      });
+      await advance(0);
+      expect(screen.getByTestId('viewer.page.2.marks')).toBeTruthy();
+      const indicator = screen.getByTestId('viewer.indicator').findByType(Text);
+      expect(indicator.props.children).toBe('2/2');
       expect(app.errors).toEqual([]);
     },
   );
+
+  it('opens My tickets for a result that no index the app holds has', async () => {
+    const notifier = new FakeNotifier();
+    notifier.state = 'granted';
+    await notifier.post({
+      ...notification,
+      data: { ...notification.data, resultUrl: 'https://elsewhere.example/0.pdf' },
+    });
+    const docs: string[] = [];
+    // No index kept: the tap waits for the one the home screen gets.
+    const app = startWith(slowIndex(), false, undefined, {
+      notifier,
+      ticketStore: createMemoryTicketStore(won),
+      openDocument: async (url) => {
+        docs.push(url);
+        return sheet();
+      },
+    });
+    await advance(AD_INIT_MS);
+    notifier.tap('fake-1');
+    await app.appShown();
+    await advance(0);
+    expect(await screen.findByTestId('tickets.screen')).toBeTruthy();
+    expect(screen.queryByTestId('viewer.screen')).toBeNull();
+    expect(docs).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
 });
