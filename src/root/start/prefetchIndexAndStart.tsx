@@ -22,6 +22,7 @@ import { prefetchTickets } from '../ticketsChunk/ticketsScreen';
 import { startTicketChecks, type TicketParts } from './ticketChecks';
 import { fetchIndex } from '../../screens/home/fetchIndex';
 import { createBackgroundCheck, followWaiting } from './backgroundChecks';
+import { startNotificationOpens } from './notificationOpens';
 
 /** The platform parts the app is started with: the real ones, or fakes in tests. */
 export type AppParts = {
@@ -121,7 +122,10 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
     now: parts.now,
     log: parts.log,
     reportError: parts.reportError,
-    onIndex: checks.checker.indexArrived,
+    onIndex: (records) => {
+      checks.checker.indexArrived(records);
+      opens.indexArrived(records);
+    },
   };
   const viewerDeps: ViewerDeps = {
     openDocument: parts.openDocument,
@@ -141,6 +145,9 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
     reportError: parts.reportError,
   };
 
+  // A tapped notification opens its result once the stack and an index are there.
+  const opens = startNotificationOpens({ ...parts, checker: checks.checker.state });
+
   // The home screen lists the index as soon as it has it, so the first card is up once the
   // request it took has settled (or it shows why not); the idle moment after that is free.
   let limit: ReturnType<typeof setTimeout> | undefined;
@@ -158,12 +165,18 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
     firebase: parts.firebase,
     settings,
     showApp: () => {
+      // A tap opens a screen: listened for where the app has one.
+      parts.notifier.subscribeToOpens(opens.tapped);
       const app = (
         <App
           homeDeps={homeDeps}
           viewerDeps={viewerDeps}
           ticketsDeps={ticketsDeps}
-          onReady={parts.onReady}
+          navigationRef={opens.navigationRef}
+          onReady={() => {
+            parts.onReady();
+            opens.navigationReady();
+          }}
         />
       );
       parts.showApp(
