@@ -20,6 +20,8 @@ const TICKET_DRAWS = 10;
 // Of each draw's tickets, this many are printed on its result.
 const WINNERS_PER_DRAW = 1;
 const MAX_RATIO = 1.05;
+// Transfer sizes of the same files may differ by a few header bytes.
+const SAME_BYTES = 0.01;
 // The first check opens the viewer's chunk, downloads a result and reads its text with pdf.js.
 const CHECK_WAIT_MS = 60_000;
 const POLL_MS = 100;
@@ -39,6 +41,8 @@ type Visit = {
   documentRequests: number;
   /** When the first checked result's request left (Resource Timing), null if it never did. */
   firstResultLeaves: number | null;
+  /** When the page first read the saved tickets' item, null if it had not by the visit's end. */
+  ticketsRead: number | null;
   /** Outcome kinds stored by the time the visit ended, e.g. { noPrize: 9, notChecked: 90 }. */
   stored: Record<string, number>;
 };
@@ -72,10 +76,20 @@ export function storedTicketsText(draws: readonly DemoDraw[], now: number): stri
   return serialized.text;
 }
 
-/** Sets `key` to `text` in the page's origin before any of its scripts runs. */
+/**
+ * Sets `key` to `text` in the page's origin before any of its scripts runs, and notes when the
+ * page first reads the saved tickets' item: the checker's first step is that read, so it marks
+ * the start of a check run whatever its timing.
+ */
 const storageScript = (origin: string, key: string, text: string) =>
   `if (location.origin === ${JSON.stringify(origin)}) {
     try { localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(text)}); } catch (error) {}
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (name) {
+      if (name === ${JSON.stringify(STORAGE_KEY)} && window.__benchTicketsReadAt === undefined)
+        window.__benchTicketsReadAt = performance.now();
+      return getItem.call(this, name);
+    };
   }`;
 
 function outcomeCounts(text: string | null): Record<string, number> {
@@ -139,13 +153,17 @@ async function visit(context: BenchContext, arm: Arm): Promise<Visit> {
       } else if (arm !== 'plain') {
         stored = outcomeCounts(await readItem(session));
       }
+      const ticketsRead =
+        arm === 'plain'
+          ? null
+          : ((await session.evaluate<number | undefined>('window.__benchTicketsReadAt')) ?? null);
       const documentRequests = server.requests.filter((request) =>
         request.path.startsWith(RESULTS),
       ).length;
       if (arm === 'tickets' && documentRequests === 0) {
         throw new Error('a check was stored but no result document was requested');
       }
-      return { firstCard, ...fetched, documentRequests, firstResultLeaves, stored };
+      return { firstCard, ...fetched, documentRequests, firstResultLeaves, ticketsRead, stored };
     } finally {
       await session.close();
     }
@@ -156,6 +174,26 @@ async function visit(context: BenchContext, arm: Arm): Promise<Visit> {
 
 const medianOf = (visits: readonly Visit[], pick: (visit: Visit) => number) =>
   median(visits.map(pick));
+
+type Leads = { median: number; least: number; after: boolean; missing: number };
+
+/** How long after the first card each visit's `pick` came; visits without one are `missing`. */
+function leads(visits: readonly Visit[], pick: (visit: Visit) => number | null): Leads {
+  const values = visits.flatMap((visit) => {
+    const at = pick(visit);
+    return at === null ? [] : [at - visit.firstCard];
+  });
+  return {
+    median: values.length > 0 ? median(values) : Number.NaN,
+    least: values.length > 0 ? Math.min(...values) : Number.NaN,
+    after: values.every((lead) => lead > 0),
+    missing: visits.length - values.length,
+  };
+}
+
+const leadText = (lead: Leads) =>
+  `${ms(lead.median)}; ${ms(lead.least)}` +
+  (lead.missing > 0 ? ` (${lead.missing} visits ended before it)` : '');
 
 export async function ticketsFirstCard(context: BenchContext): Promise<BenchResult> {
   context.log(`first card with ${TICKETS} saved tickets due for a check`);
@@ -185,15 +223,13 @@ export async function ticketsFirstCard(context: BenchContext): Promise<BenchResu
   const maxRatio = Math.max(MAX_RATIO, Number((1 + noise).toFixed(2)));
 
   const ticketVisits = visits.tickets;
-  const leadMs = ticketVisits.map((v) =>
-    v.firstResultLeaves === null ? Number.NaN : v.firstResultLeaves - v.firstCard,
-  );
-  const allAfter = leadMs.every((lead) => lead > 0);
+  const withoutVisits = [...visits.none, ...visits.noneAgain];
+  const resultLeads = leads(ticketVisits, (v) => v.firstResultLeaves);
+  const readLeads = leads(ticketVisits, (v) => v.ticketsRead);
+  const readLeadsWithout = leads(withoutVisits, (v) => v.ticketsRead);
   const documents = medianOf(ticketVisits, (v) => v.documentRequests);
   const checked = medianOf(ticketVisits, (v) => checkedCount(v.stored));
-  const leaksWithout = [...visits.none, ...visits.noneAgain].filter(
-    (v) => v.documentRequests > 0 || checkedCount(v.stored) > 0,
-  ).length;
+  const documentsWithout = withoutVisits.filter((v) => v.documentRequests > 0).length;
 
   const withRow = ratioRow(
     `first card, ${TICKETS} saved tickets due for a check (median of ${RUNS})`,
@@ -216,24 +252,40 @@ export async function ticketsFirstCard(context: BenchContext): Promise<BenchResu
     none,
     ms,
   );
-  const requestsRow = ratioRow(
+  const requestsWith = medianOf(ticketVisits, (v) => v.requests);
+  const requestsWithout = medianOf(visits.none, (v) => v.requests);
+  const bytesRow = ratioRow(
     'bytes requested before the first card, with tickets against none (medians)',
     medianOf(ticketVisits, (v) => v.bytes),
     medianOf(visits.none, (v) => v.bytes),
     kb,
   );
-  requestsRow.app += ` (${medianOf(ticketVisits, (v) => v.requests)} requests)`;
-  requestsRow.baseline += ` (${medianOf(visits.none, (v) => v.requests)} requests)`;
-  const startRow: Row = {
+  bytesRow.app += ` (${requestsWith} requests)`;
+  bytesRow.baseline += ` (${requestsWithout} requests)`;
+  bytesRow.target = 'the same requests';
+  bytesRow.met =
+    requestsWith === requestsWithout &&
+    bytesRow.ratio !== null &&
+    Math.abs(bytesRow.ratio - 1) <= SAME_BYTES;
+  const readRow: Row = {
     measure:
-      `checks started after the first card: the first result's request left that long after ` +
-      `it (median; least ${ms(Math.min(...leadMs))}); result documents requested and tickets ` +
-      `checked by the first stored check (medians)`,
-    app: `${ms(median(leadMs))}; ${documents} documents, ${checked} tickets checked`,
-    baseline: `no tickets: ${leaksWithout} of ${visits.none.length + visits.noneAgain.length} visits requested one`,
+      'the check run starts (the saved tickets first read) after the first card: by how long ' +
+      '(median; least)',
+    app: `${leadText(readLeads)} (${TICKETS} tickets)`,
+    baseline: `${leadText(readLeadsWithout)} (no tickets)`,
     ratio: null,
-    target: 'after the first card, every run',
-    met: allAfter,
+    target: 'after it, every visit',
+    met: readLeads.after && readLeadsWithout.after && readLeads.missing === 0,
+  };
+  const resultRow: Row = {
+    measure:
+      "the first result's request leaves after the first card: by how long (median; least); " +
+      'results requested and tickets checked once the first check is stored (medians)',
+    app: `${leadText(resultLeads)}; ${documents} results, ${checked} tickets checked`,
+    baseline: `no tickets: a result requested in ${documentsWithout} of ${withoutVisits.length} visits`,
+    ratio: null,
+    target: 'after it, every run',
+    met: resultLeads.after && resultLeads.missing === 0 && documentsWithout === 0,
   };
 
   const notes = [
@@ -249,14 +301,15 @@ export async function ticketsFirstCard(context: BenchContext): Promise<BenchResu
         : `; the target is ${MAX_RATIO}×.`),
   ];
   return {
-    rows: [noneRow, withRow, againstRow, noiseRow, requestsRow, startRow],
+    rows: [noneRow, withRow, againstRow, noiseRow, bytesRow, readRow, resultRow],
     notes,
     data: {
       ticketsFirstCardMs: withTickets,
       noTicketsFirstCardMs: none,
       noTicketsAgainFirstCardMs: noneAgain,
       ticketsPlainFirstCardMs: plain,
-      ticketsFirstResultLeadMs: median(leadMs),
+      ticketsFirstResultLeadMs: resultLeads.median,
+      ticketsReadLeadMs: readLeads.median,
     },
   };
 }
