@@ -31,7 +31,15 @@ const UNUSED_KEY = 'bench:unused-item';
 const RESULTS = '/tarvelo/results/';
 
 type Arm = 'none' | 'noneAgain' | 'tickets' | 'plain';
-const ARMS: readonly Arm[] = ['none', 'tickets', 'plain', 'noneAgain'];
+// The arms' order in each run, a Williams square: over four runs each arm comes once in each
+// place and once after each other arm, so what ran just before (a check still busy when its
+// browser context closed, say) weighs on every arm alike.
+const ORDERS: readonly (readonly Arm[])[] = [
+  ['none', 'tickets', 'noneAgain', 'plain'],
+  ['tickets', 'plain', 'none', 'noneAgain'],
+  ['plain', 'noneAgain', 'tickets', 'none'],
+  ['noneAgain', 'none', 'plain', 'tickets'],
+];
 
 type Visit = {
   firstCard: number;
@@ -85,6 +93,8 @@ const storageScript = (origin: string, key: string, text: string) =>
   `if (location.origin === ${JSON.stringify(origin)}) {
     try { localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(text)}); } catch (error) {}
     const getItem = Storage.prototype.getItem;
+    // The bench's own reads, which must not count as the app's.
+    window.__benchReadItem = (name) => getItem.call(localStorage, name);
     Storage.prototype.getItem = function (name) {
       if (name === ${JSON.stringify(STORAGE_KEY)} && window.__benchTicketsReadAt === undefined)
         window.__benchTicketsReadAt = performance.now();
@@ -105,23 +115,37 @@ const checkedCount = (counts: Record<string, number>) =>
   Object.entries(counts).reduce((sum, [kind, n]) => (kind === 'notChecked' ? sum : sum + n), 0);
 
 const readItem = (session: Session) =>
-  session.evaluate<string | null>(`localStorage.getItem(${JSON.stringify(STORAGE_KEY)})`);
+  session.evaluate<string | null>(`window.__benchReadItem(${JSON.stringify(STORAGE_KEY)})`);
 
-/** Polls the store's item until one ticket's outcome is stored; throws past the limit. */
-async function firstCheckStored(session: Session): Promise<Record<string, number>> {
+/** Reads `read` every POLL_MS until `done` holds of it or CHECK_WAIT_MS pass; the last value. */
+async function poll<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
   const deadline = Date.now() + CHECK_WAIT_MS;
   for (;;) {
-    const counts = outcomeCounts(await readItem(session));
-    if (checkedCount(counts) > 0) return counts;
-    if (Date.now() > deadline) {
-      throw new Error(
-        `no ticket check stored within ${CHECK_WAIT_MS} ms of the first card ` +
-          `(stored: ${JSON.stringify(counts)})`,
-      );
-    }
+    const value = await read();
+    if (done(value) || Date.now() > deadline) return value;
     await sleep(POLL_MS);
   }
 }
+
+/** The outcomes once one ticket's is stored; throws if none is within the limit. */
+async function firstCheckStored(session: Session): Promise<Record<string, number>> {
+  const counts = await poll(
+    async () => outcomeCounts(await readItem(session)),
+    (value) => checkedCount(value) > 0,
+  );
+  if (checkedCount(counts) > 0) return counts;
+  throw new Error(
+    `no ticket check stored within ${CHECK_WAIT_MS} ms of the first card ` +
+      `(stored: ${JSON.stringify(counts)})`,
+  );
+}
+
+/** When the app first read the saved tickets' item, waiting for it; null if it never did. */
+const ticketsReadAt = (session: Session) =>
+  poll(
+    async () => (await session.evaluate<number | undefined>('window.__benchTicketsReadAt')) ?? null,
+    (value) => value !== null,
+  );
 
 async function visit(context: BenchContext, arm: Arm): Promise<Visit> {
   const server = await startBenchServer({ port: context.port, distDir: context.distDir });
@@ -143,6 +167,9 @@ async function visit(context: BenchContext, arm: Arm): Promise<Visit> {
       );
       let stored: Record<string, number> = {};
       let firstResultLeaves: number | null = null;
+      // Without tickets too the check run starts (and finds nothing due): both app arms wait
+      // for it.
+      const ticketsRead = arm === 'plain' ? null : await ticketsReadAt(session);
       if (arm === 'tickets') {
         stored = await firstCheckStored(session);
         // The newest draw comes first in the index, so its result is the first one checked.
@@ -153,10 +180,6 @@ async function visit(context: BenchContext, arm: Arm): Promise<Visit> {
       } else if (arm !== 'plain') {
         stored = outcomeCounts(await readItem(session));
       }
-      const ticketsRead =
-        arm === 'plain'
-          ? null
-          : ((await session.evaluate<number | undefined>('window.__benchTicketsReadAt')) ?? null);
       const documentRequests = server.requests.filter((request) =>
         request.path.startsWith(RESULTS),
       ).length;
@@ -199,9 +222,7 @@ export async function ticketsFirstCard(context: BenchContext): Promise<BenchResu
   context.log(`first card with ${TICKETS} saved tickets due for a check`);
   const visits: Record<Arm, Visit[]> = { none: [], noneAgain: [], tickets: [], plain: [] };
   for (let run = 0; run < RUNS; run++) {
-    // Each run starts one arm further on, so no arm always follows the same other.
-    for (let n = 0; n < ARMS.length; n++) {
-      const arm = ARMS[(run + n) % ARMS.length] as Arm;
+    for (const arm of ORDERS[run % ORDERS.length] as readonly Arm[]) {
       visits[arm].push(await visit(context, arm));
     }
     const last = (arm: Arm) => ms((visits[arm][run] as Visit).firstCard);
@@ -293,8 +314,8 @@ export async function ticketsFirstCard(context: BenchContext): Promise<BenchResu
       `the served index (${WINNERS_PER_DRAW} of each draw's printed on its result), written in the ` +
       `store's stored form into localStorage before the page loads; every ticket run waits for ` +
       `the first check to be stored and fails if none is. The app without tickets gets an item of ` +
-      `the same size under another key. The four arms run interleaved, each run starting one arm ` +
-      `further on. Noise between the two identical sets without tickets: ` +
+      `the same size under another key. The four arms run interleaved in the orders of a ` +
+      `Williams square (every four runs, each arm once in each place and once after each other). Noise between the two identical sets without tickets: ` +
       `${(noise * 100).toFixed(1)} %` +
       (maxRatio > MAX_RATIO
         ? `, more than the ${MAX_RATIO}× target allows, so the limit is ${maxRatio}×.`
