@@ -106,9 +106,10 @@ const HEADER = `# Benchmarks
 
 Written by \`npm run bench\`; \`npm run bench -- NAME...\` runs a subset (unit, first-card, throttled,
 startup, tickets-first-card, viewer, paging, scroll, zoom) and \`--label LABEL\` names the section
-("latest" unless given; a run replaces only the section of its own label). "before" is the app before the start-up and
-first-card speed work. Times are medians over interleaved runs of the app and its baseline in one browser on
-one machine: compare ratios, not milliseconds, across machines or runs.
+("latest" unless given; a run replaces only the section of its own label). "before" is the app
+before the start-up and first-card speed work. Times are medians over interleaved runs of the app
+and its baseline in one browser on one machine: compare ratios, not milliseconds, across machines
+or runs.
 
 How the rows are measured (the web build in headless Chromium, 412×900 CSS px at 2× density):
 
