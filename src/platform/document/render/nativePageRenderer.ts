@@ -102,6 +102,7 @@ function regionWithinLimit(
     const onAbort = () => end(() => reject(abortError()));
     const timer = setTimeout(() => end(() => reject(new RegionTimeoutError())), REGION_WAIT_MS);
     signal.addEventListener('abort', onAbort);
+    if (signal.aborted) onAbort();
     call.then(
       (image) => {
         if (over) deleteQuietly(image.uri);
