@@ -1,6 +1,6 @@
 import type { ResultNotificationData } from '../../platform/notifications/types';
 import type { CheckOutcome, SavedTicket } from '../../platform/ticketStore/types';
-import { viewerTitle } from '../../screens/home/list/cardTexts';
+import { viewerTitle } from '../../screens/viewerTitle';
 import { addTicket, type DrawRecord } from '../../tickets/savedTickets';
 import {
   OPEN_LIMIT_MS,

@@ -19,7 +19,7 @@ import {
   type ResultNotificationData,
 } from '../../platform/notifications/types';
 import type { SavedTicket, TicketStore } from '../../platform/ticketStore/types';
-import { viewerTitle } from '../../screens/home/list/cardTexts';
+import { viewerTitle } from '../../screens/viewerTitle';
 import type { DrawName, RootStackParamList, ViewerParams } from '../../screens/navigation';
 import { compareCalendarDates, parseDrawDate, type DrawRecord } from '../../tickets/savedTickets';
 import type { TicketCheckerState } from '../../tickets/ticketChecker';

@@ -19,7 +19,7 @@ import {
   type RefreshFailure,
 } from './_ImageCarouselParserState';
 import type { LotteryData } from '../../drawIndex/LotteryData';
-import { viewerTitle } from './list/cardTexts';
+import { viewerTitle } from '../viewerTitle';
 import { colors } from '../../theme/colors';
 import { titleBarOptions } from '../../theme/titleBar';
 import { type } from '../../theme/type';
