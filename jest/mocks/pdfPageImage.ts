@@ -29,8 +29,10 @@
 //   named as the pages are, kept by nobody (close() never deletes it); a failure leaves no file.
 //   The module catches every Exception and OutOfMemoryError there and rejects with the code
 //   "INTERNAL_ERROR" (or "OUT_OF_MEMORY") and the exception's message: never a crash.
-// - Every method runs on React Native's one native-modules thread (a legacy module's
-//   @ReactMethods are queued on it), each to its end before the next starts, in the order called:
+// - Every method runs on React Native's one native-modules thread, each to its end before the
+//   next starts, in the order called (react-native 0.85.3: `JavaTurboModule::invokeJavaMethod`
+//   queues a promise method through `BridgelessNativeMethodCallInvoker::invokeAsync`, which is
+//   `runOnQueue` of the one native-modules MessageQueueThread):
 //   `stall()` holds that thread (a phone busy drawing a large page), `stallAt(method)` holds it
 //   once the next call of `method` starts (that call itself takes minutes), `resume()` lets it go
 //   on. A call the app has given up on still runs in its turn and still answers.

@@ -15,7 +15,8 @@
 // PdfRenderer.Page.render with a scale-then-translate transform into a bitmap of the region's
 // size), each into a PNG of its own that the module forgets at once: it is deleted here when its
 // region is released, or at the next start (strayPageImages) if the app ends first.
-// The module runs every call to its end, one at a time, on React Native's native-modules thread,
+// The module runs every call to its end, one at a time and in the order asked, on React Native's
+// native-modules thread (react-native 0.85.3, `BridgelessNativeMethodCallInvoker::invokeAsync`),
 // and none can be stopped: each wait here has a limit, past which the app gives up on the call
 // and cleans up after whatever it still brings.
 import { Directory, File, Paths } from 'expo-file-system';
