@@ -7,8 +7,10 @@ import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 
 import { fakeFileSystem } from '../../../../jest/mocks/expoFileSystem';
+import { respond, startLocalServer } from '../../http/testing/localServers';
 import { fakePageRenderer } from '../../../../jest/mocks/pdfPageImage';
 import { PageStore } from '../../../screens/viewer/document/pageStore';
+import { openDocument } from '../openDocument';
 import type { DocumentHandle, PageRegion } from '../types';
 import {
   DOCUMENT_WAIT_MS,
@@ -319,6 +321,38 @@ describe('pages, when the module does not answer', () => {
       expect(pngs()).toEqual([]);
     },
   );
+
+  it('an open of a cached copy that times out keeps the copy, which opens offline at the next try', async () => {
+    const pdf = await PDFDocument.create();
+    pdf.addPage(A4);
+    const server = await startLocalServer({ '/r.pdf': respond(200, await pdf.save(), {}) });
+    const address = server.url('/r.pdf');
+    try {
+      await (await openDocument(address)).close();
+    } finally {
+      await server.close();
+    }
+    const cachedPdfs = () =>
+      fs
+        .readdirSync(fakeFileSystem.root(), { recursive: true, encoding: 'utf8' })
+        .filter((name) => name.endsWith('.pdf'));
+    const cached = cachedPdfs();
+    expect(cached).toHaveLength(1);
+
+    fakePageRenderer.stallAt('open');
+    jest.useFakeTimers();
+    const opening = outcomeOf(openDocument(address));
+    await jest.advanceTimersByTimeAsync(DOCUMENT_WAIT_MS);
+    expect(opening.error).toMatchObject({ name: 'DocumentOpenError', reason: 'unknown' });
+    jest.useRealTimers();
+    expect(cachedPdfs()).toEqual(cached);
+
+    // "Try again", with the server gone: the copy kept is what opens.
+    fakePageRenderer.resume();
+    const again = await openDocument(address);
+    expect(again.pageCount).toBe(1);
+    await again.close();
+  });
 
   it('an open given up on that answers after a new open has begun leaves that one open', async () => {
     const uri = await writeDocument([A4]);
