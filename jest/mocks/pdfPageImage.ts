@@ -29,8 +29,13 @@
 //   named as the pages are, kept by nobody (close() never deletes it); a failure leaves no file.
 //   The module catches every Exception and OutOfMemoryError there and rejects with the code
 //   "INTERNAL_ERROR" (or "OUT_OF_MEMORY") and the exception's message: never a crash.
-// - Every method runs on React Native's one native-modules thread, in the order called:
-//   `stall()` holds that thread (a phone busy drawing a large page), `resume()` lets it go on.
+// - Every method runs on React Native's one native-modules thread, each to its end before the
+//   next starts, in the order called (react-native 0.85.3: `JavaTurboModule::invokeJavaMethod`
+//   queues a promise method through `BridgelessNativeMethodCallInvoker::invokeAsync`, which is
+//   `runOnQueue` of the one native-modules MessageQueueThread):
+//   `stall()` holds that thread (a phone busy drawing a large page), `stallAt(method)` holds it
+//   once the next call of `method` starts (that call itself takes minutes), `resume()` lets it go
+//   on. A call the app has given up on still runs in its turn and still answers.
 // The module catches only IOException (Module `openPdf`, `generate`); anything else it throws
 // rejects the call through React Native's TurboModule interop, which JavaInteropTurboModule (the
 // legacy module's wrapper) inherits (react-native 0.85.3 ReactCommon JavaTurboModule.cpp,
@@ -80,13 +85,27 @@ function bitmapSize(page: { width: number; height: number }, scale: number) {
   };
 }
 
+type Method = 'open' | 'generate' | 'generateRegion' | 'close';
+
 const opened = new Map<string, Flyweight>();
 let stalled: { until: Promise<void>; resume: () => void } | undefined;
+let stallAtNext: Method | undefined;
 let regionFailure: { code: 'INTERNAL_ERROR' | 'OUT_OF_MEMORY'; message: string } | undefined;
+// The native-modules thread: each call starts once every call made before it has ended.
+let thread: Promise<unknown> = Promise.resolve();
 
-/** Waits for the native-modules thread; calls made meanwhile run in order once it is free. */
-async function onModuleThread() {
-  while (stalled) await stalled.until;
+/** Runs `body` as `method` on the native-modules thread, in its turn. */
+function onModuleThread<T>(method: Method, body: () => Promise<T>): Promise<T> {
+  const run = thread.then(async () => {
+    if (stallAtNext === method) {
+      stallAtNext = undefined;
+      fakePageRenderer.stall();
+    }
+    while (stalled) await stalled.until;
+    return body();
+  });
+  thread = run.catch(() => undefined);
+  return run;
 }
 // A PNG signature is enough: tests look at which files exist, not at their pixels.
 const PNG_SIGNATURE = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -116,9 +135,14 @@ export const fakePageRenderer = {
     const until = new Promise<void>((resolve) => (resume = resolve));
     stalled = { until, resume };
   },
+  /** Holds the module's thread once the next call of `method` starts, until `resume`. */
+  stallAt(method: Method) {
+    stallAtNext = method;
+  },
   resume() {
     const was = stalled;
     stalled = undefined;
+    stallAtNext = undefined;
     was?.resume();
   },
   /**
@@ -130,6 +154,7 @@ export const fakePageRenderer = {
   },
   reset() {
     this.resume();
+    thread = Promise.resolve();
     regionFailure = undefined;
     opened.clear();
     this.regions = [];
@@ -189,45 +214,18 @@ function tempFileName() {
 }
 
 export default class PdfPageImage {
-  static async open(uri: string) {
-    await onModuleThread();
-    return { uri, pageCount: (await flyweight(uri)).sizes.length };
+  static open(uri: string) {
+    return onModuleThread('open', async () => ({
+      uri,
+      pageCount: (await flyweight(uri)).sizes.length,
+    }));
   }
 
-  static async generate(uri: string, page: number, scale = 1) {
-    await onModuleThread();
-    const document = await flyweight(uri);
-    const size = document.sizes[page];
-    if (!size) crash(`Page number ${page} is invalid, file has ${document.sizes.length} pages`);
-    const used = Math.fround(Math.min(Math.max(scale, 0.1), 10));
-    const key = `(${page}):(${used})`;
-    const known = document.pages.get(key);
-    if (known) return known;
-    if (document.pageOpen) crash('Current page not closed');
-    document.pageOpen = true;
-    let bitmap: { width: number; height: number };
-    try {
-      bitmap = bitmapSize(size, used);
-      if (bitmap.width <= 0 || bitmap.height <= 0) crash('width and height must be > 0');
-    } finally {
-      document.pageOpen = false;
-    }
-    const { width, height } = bitmap;
-    const file = path.join(Paths.cache.path, tempFileName());
-    writeFileSync(file, PNG_SIGNATURE);
-    const image = {
-      uri: `file://${file}`,
-      width,
-      height,
-      pageWidth: size.width,
-      pageHeight: size.height,
-    };
-    document.pages.set(key, image);
-    fakePageRenderer.generated.push({ uri, page, scale: used, width, height });
-    return image;
+  static generate(uri: string, page: number, scale = 1) {
+    return onModuleThread('generate', () => generatePage(uri, page, scale));
   }
 
-  static async generateRegion(
+  static generateRegion(
     uri: string,
     page: number,
     scale: number,
@@ -236,66 +234,114 @@ export default class PdfPageImage {
     width: number,
     height: number,
   ) {
-    await onModuleThread();
-    const asInt = (n: number) => Math.trunc(n) | 0;
-    [page, left, top, width, height] = [page, left, top, width, height].map(asInt) as [
-      number,
-      number,
-      number,
-      number,
-      number,
-    ];
-    const used = Math.fround(scale);
-    const rejected = (code: string, message: string) => Object.assign(new Error(message), { code });
-    let document: Flyweight;
-    try {
-      document = await flyweight(uri);
-    } catch (error) {
-      // Module `generateRegion` catches what getPdf throws, a SecurityException included.
-      throw rejected('INTERNAL_ERROR', error instanceof Error ? error.message : String(error));
-    }
-    const size = document.sizes[page];
-    if (!size) {
-      throw rejected(
-        'INTERNAL_ERROR',
-        `Page number ${page} is invalid, file has ${document.sizes.length} pages`,
-      );
-    }
-    if (!(used > 0) || !Number.isFinite(used)) {
-      throw rejected('INTERNAL_ERROR', `Scale ${used} is not a positive number`);
-    }
-    if (
-      width < 1 ||
-      height < 1 ||
-      width > MAX_SIDE_PX ||
-      height > MAX_SIDE_PX ||
-      width * height > MAX_PIXELS
-    ) {
-      throw rejected(
-        'INTERNAL_ERROR',
-        `A region of ${width} x ${height} px is over the bitmap limits`,
-      );
-    }
-    // openPage's IllegalStateException, caught like any other.
-    if (document.pageOpen) throw rejected('INTERNAL_ERROR', 'Current page not closed');
-    if (regionFailure) {
-      // createBitmap or compress failed: the page was closed (finally), no file is left.
-      throw rejected(regionFailure.code, regionFailure.message);
-    }
-    const file = path.join(Paths.cache.path, tempFileName());
-    writeFileSync(file, PNG_SIGNATURE);
-    fakePageRenderer.regions.push({ uri, page, scale: used, left, top, width, height });
-    return { uri: `file://${file}`, width, height };
+    return onModuleThread('generateRegion', () =>
+      generateRegion(uri, page, scale, left, top, width, height),
+    );
   }
 
-  static async close(uri: string) {
-    await onModuleThread();
-    const document = opened.get(uri);
-    if (!document) return;
-    opened.delete(uri);
-    for (const image of document.pages.values()) {
-      // The module ignores a file it cannot delete (Flyweight `close` catches and drops it).
-      rmSync(toPath(image.uri), { force: true });
-    }
+  static close(uri: string) {
+    return onModuleThread('close', async () => closePdf(uri));
+  }
+}
+
+async function generatePage(uri: string, page: number, scale: number) {
+  const document = await flyweight(uri);
+  const size = document.sizes[page];
+  if (!size) crash(`Page number ${page} is invalid, file has ${document.sizes.length} pages`);
+  const used = Math.fround(Math.min(Math.max(scale, 0.1), 10));
+  const key = `(${page}):(${used})`;
+  const known = document.pages.get(key);
+  if (known) return known;
+  if (document.pageOpen) crash('Current page not closed');
+  document.pageOpen = true;
+  let bitmap: { width: number; height: number };
+  try {
+    bitmap = bitmapSize(size, used);
+    if (bitmap.width <= 0 || bitmap.height <= 0) crash('width and height must be > 0');
+  } finally {
+    document.pageOpen = false;
+  }
+  const { width, height } = bitmap;
+  const file = path.join(Paths.cache.path, tempFileName());
+  writeFileSync(file, PNG_SIGNATURE);
+  const image = {
+    uri: `file://${file}`,
+    width,
+    height,
+    pageWidth: size.width,
+    pageHeight: size.height,
+  };
+  document.pages.set(key, image);
+  fakePageRenderer.generated.push({ uri, page, scale: used, width, height });
+  return image;
+}
+
+async function generateRegion(
+  uri: string,
+  page: number,
+  scale: number,
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+) {
+  const asInt = (n: number) => Math.trunc(n) | 0;
+  [page, left, top, width, height] = [page, left, top, width, height].map(asInt) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const used = Math.fround(scale);
+  const rejected = (code: string, message: string) => Object.assign(new Error(message), { code });
+  let document: Flyweight;
+  try {
+    document = await flyweight(uri);
+  } catch (error) {
+    // Module `generateRegion` catches what getPdf throws, a SecurityException included.
+    throw rejected('INTERNAL_ERROR', error instanceof Error ? error.message : String(error));
+  }
+  const size = document.sizes[page];
+  if (!size) {
+    throw rejected(
+      'INTERNAL_ERROR',
+      `Page number ${page} is invalid, file has ${document.sizes.length} pages`,
+    );
+  }
+  if (!(used > 0) || !Number.isFinite(used)) {
+    throw rejected('INTERNAL_ERROR', `Scale ${used} is not a positive number`);
+  }
+  if (
+    width < 1 ||
+    height < 1 ||
+    width > MAX_SIDE_PX ||
+    height > MAX_SIDE_PX ||
+    width * height > MAX_PIXELS
+  ) {
+    throw rejected(
+      'INTERNAL_ERROR',
+      `A region of ${width} x ${height} px is over the bitmap limits`,
+    );
+  }
+  // openPage's IllegalStateException, caught like any other.
+  if (document.pageOpen) throw rejected('INTERNAL_ERROR', 'Current page not closed');
+  if (regionFailure) {
+    // createBitmap or compress failed: the page was closed (finally), no file is left.
+    throw rejected(regionFailure.code, regionFailure.message);
+  }
+  const file = path.join(Paths.cache.path, tempFileName());
+  writeFileSync(file, PNG_SIGNATURE);
+  fakePageRenderer.regions.push({ uri, page, scale: used, left, top, width, height });
+  return { uri: `file://${file}`, width, height };
+}
+
+function closePdf(uri: string) {
+  const document = opened.get(uri);
+  if (!document) return;
+  opened.delete(uri);
+  for (const image of document.pages.values()) {
+    // The module ignores a file it cannot delete (Flyweight `close` catches and drops it).
+    rmSync(toPath(image.uri), { force: true });
   }
 }

@@ -7,9 +7,19 @@ import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 
 import { fakeFileSystem } from '../../../../jest/mocks/expoFileSystem';
+import { respond, startLocalServer } from '../../http/testing/localServers';
 import { fakePageRenderer } from '../../../../jest/mocks/pdfPageImage';
+import { PageStore } from '../../../screens/viewer/document/pageStore';
+import { openDocument } from '../openDocument';
 import type { DocumentHandle, PageRegion } from '../types';
-import { REGION_WAIT_MS, RegionTimeoutError, openWithPageImage } from './nativePageRenderer';
+import {
+  DOCUMENT_WAIT_MS,
+  PAGE_WAIT_MS,
+  PageModuleTimeoutError,
+  REGION_WAIT_MS,
+  RegionTimeoutError,
+  openWithPageImage,
+} from './nativePageRenderer';
 import { MAX_PAGE_PIXELS, MAX_PAGE_SIDE_PX, UndrawablePageError } from './pageRenders';
 
 type RenderRegion = NonNullable<DocumentHandle['renderRegion']>;
@@ -20,14 +30,19 @@ const MIDDLE: PageRegion = { x: 0.25, y: 0.25, width: 0.5, height: 0.25 };
 
 let documentUri: string;
 
-async function open(sizes: [number, number][]) {
+/** Writes a PDF of pages `sizes` (pdf-lib waits on real timers) and gives its uri. */
+async function writeDocument(sizes: [number, number][]) {
   const pdf = await PDFDocument.create();
   sizes.forEach((size) => pdf.addPage(size));
   const file = path.join(fakeFileSystem.root(), 'document', 'r.pdf');
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, await pdf.save());
   documentUri = `file://${file}`;
-  const handle = await openWithPageImage(documentUri);
+  return documentUri;
+}
+
+async function open(sizes: [number, number][]) {
+  const handle = await openWithPageImage(await writeDocument(sizes));
   return { handle, renderRegion: handle.renderRegion as RenderRegion };
 }
 
@@ -260,4 +275,195 @@ it('holds one page image and one region file however many zooms follow', async (
   await handle.close();
   expect(pngs()).toEqual([]);
   expect(fakePageRenderer.openUris()).toEqual([]);
+});
+
+/** How `promise` has ended so far: undefined while it waits. */
+function outcomeOf<T>(promise: Promise<T>) {
+  const seen: { value?: T; error?: unknown; settled: boolean } = { settled: false };
+  promise.then(
+    (value) => Object.assign(seen, { value, settled: true }),
+    (error: unknown) => Object.assign(seen, { error, settled: true }),
+  );
+  return seen;
+}
+
+describe('pages, when the module does not answer', () => {
+  it.each([
+    ['the module is busy before the close that comes first', 'close', 0],
+    ['the open itself does not end', 'open', 1],
+  ] as const)(
+    'an open fails after its limit when %s, and leaves no document open',
+    async (_, stalledAt, lateOpens) => {
+      const uri = await writeDocument([A4]);
+      if (stalledAt === 'close') fakePageRenderer.stall();
+      else fakePageRenderer.stallAt(stalledAt);
+      jest.useFakeTimers();
+      const opening = outcomeOf(openWithPageImage(uri));
+      await jest.advanceTimersByTimeAsync(DOCUMENT_WAIT_MS - 1);
+      expect(opening.settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      // The viewer's open failure, without a reason: nothing is known to be wrong with the file.
+      expect(opening.error).toMatchObject({ name: 'DocumentOpenError', reason: 'unknown' });
+      expect((opening.error as Error).cause).toBeInstanceOf(PageModuleTimeoutError);
+      jest.useRealTimers();
+
+      // The module answers late: a document it opened then is closed again.
+      fakePageRenderer.resume();
+      await turns();
+      expect(fakePageRenderer.opens).toHaveLength(lateOpens);
+      expect(fakePageRenderer.openUris()).toEqual([]);
+
+      // Try again: it opens and draws.
+      const handle = await openWithPageImage(uri);
+      await expect(handle.renderPage(1, 1080)).resolves.toMatchObject({ width: 1080 });
+      await handle.close();
+      expect(fakePageRenderer.openUris()).toEqual([]);
+      expect(pngs()).toEqual([]);
+    },
+  );
+
+  it('an open of a cached copy that times out keeps the copy, which opens offline at the next try', async () => {
+    const pdf = await PDFDocument.create();
+    pdf.addPage(A4);
+    const server = await startLocalServer({ '/r.pdf': respond(200, await pdf.save(), {}) });
+    const address = server.url('/r.pdf');
+    try {
+      await (await openDocument(address)).close();
+    } finally {
+      await server.close();
+    }
+    const cachedPdfs = () =>
+      fs
+        .readdirSync(fakeFileSystem.root(), { recursive: true, encoding: 'utf8' })
+        .filter((name) => name.endsWith('.pdf'));
+    const cached = cachedPdfs();
+    expect(cached).toHaveLength(1);
+
+    fakePageRenderer.stallAt('open');
+    jest.useFakeTimers();
+    const opening = outcomeOf(openDocument(address));
+    await jest.advanceTimersByTimeAsync(DOCUMENT_WAIT_MS);
+    expect(opening.error).toMatchObject({ name: 'DocumentOpenError', reason: 'unknown' });
+    jest.useRealTimers();
+    expect(cachedPdfs()).toEqual(cached);
+
+    // "Try again", with the server gone: the copy kept is what opens.
+    fakePageRenderer.resume();
+    const again = await openDocument(address);
+    expect(again.pageCount).toBe(1);
+    await again.close();
+  });
+
+  it('an open given up on that answers after a new open has begun leaves that one open', async () => {
+    const uri = await writeDocument([A4]);
+    fakePageRenderer.stallAt('open');
+    jest.useFakeTimers();
+    const first = outcomeOf(openWithPageImage(uri));
+    await jest.advanceTimersByTimeAsync(DOCUMENT_WAIT_MS);
+    expect(first.error).toMatchObject({ reason: 'unknown' });
+    jest.useRealTimers();
+
+    // "Try again" while the module is still busy with the first open.
+    const second = openWithPageImage(uri);
+    await turns();
+    fakePageRenderer.resume();
+    const handle = await second;
+    await turns();
+    expect(fakePageRenderer.opens).toEqual([uri, uri]);
+    expect(fakePageRenderer.openUris()).toEqual([uri]);
+    await expect(handle.renderPage(1, 1080)).resolves.toMatchObject({ width: 1080 });
+    await handle.close();
+    expect(fakePageRenderer.openUris()).toEqual([]);
+  });
+
+  it("fails the page in the viewer's page store after its limit, deletes the late file and draws it next time", async () => {
+    const { handle } = await open([A4, A4]);
+    // The page store reads pages only: no text, no share.
+    const store = new PageStore(handle as DocumentHandle);
+    const status = (page: number) => store.getSnapshot().pages.get(page)?.status;
+    // Page 1 takes minutes on the module's thread (a huge page on a slow phone).
+    fakePageRenderer.stallAt('generate');
+    jest.useFakeTimers();
+    const detach = store.attach();
+    store.setRenderWidth(1080);
+    await jest.advanceTimersByTimeAsync(PAGE_WAIT_MS - 1);
+    expect(status(1)).toBe('rendering');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(status(1)).toBe('failed');
+    jest.useRealTimers();
+
+    // The drawing ends after all: its file is deleted as it arrives.
+    fakePageRenderer.resume();
+    await turns();
+    expect(fakePageRenderer.generated).toHaveLength(1);
+    expect(pngs()).toEqual([]);
+
+    // The reader moves on and comes back: page 1 is tried again and drawn afresh (the module
+    // still knows the late file under that page and scale, so the document is opened anew first).
+    store.goTo(2);
+    await turns(20);
+    expect(status(2)).toBe('shown');
+    store.goTo(1);
+    await turns(20);
+    expect(status(1)).toBe('shown');
+    const shown = store.getSnapshot().pages.get(1);
+    const image = shown?.status === 'shown' ? shown.image : undefined;
+    expect(fs.existsSync(fileOf(image?.uri))).toBe(true);
+    expect(fakePageRenderer.opens).toEqual([documentUri, documentUri]);
+    expect(pngs()).toHaveLength(2);
+    detach();
+    await handle.close();
+    expect(pngs()).toEqual([]);
+    expect(fakePageRenderer.openUris()).toEqual([]);
+  });
+
+  it('leaves no file and no open document over many tries while the module is stuck', async () => {
+    const { handle } = await open([A4]);
+    fakePageRenderer.stall();
+    jest.useFakeTimers();
+    const widths = [1000, 1010, 1020, 1030, 1040];
+    // Each width its own drawing, then each again: those wait on a reopen first.
+    for (const widthPx of [...widths, ...widths]) {
+      const render = outcomeOf(handle.renderPage(1, widthPx));
+      await jest.advanceTimersByTimeAsync(Math.max(PAGE_WAIT_MS, DOCUMENT_WAIT_MS));
+      expect(render.error).toBeInstanceOf(PageModuleTimeoutError);
+    }
+    jest.useRealTimers();
+
+    fakePageRenderer.resume();
+    await turns(20);
+    // Every drawing asked was made, and deleted as it arrived; no reopen went on to an open.
+    expect(fakePageRenderer.generated).toHaveLength(widths.length);
+    expect(pngs()).toEqual([]);
+    expect(fakePageRenderer.openUris()).toEqual([]);
+    expect(fakePageRenderer.opens).toEqual([documentUri]);
+
+    // The module answers again: a page and scale drawn late is drawn afresh, not the deleted file.
+    const image = await handle.renderPage(1, 1000);
+    expect(fs.existsSync(fileOf(image.uri))).toBe(true);
+    expect(pngs()).toHaveLength(1);
+    await handle.close();
+    expect(pngs()).toEqual([]);
+    expect(fakePageRenderer.openUris()).toEqual([]);
+  });
+
+  it('closes within its limit while the module is stuck, and the module closes the document later', async () => {
+    const { handle } = await open([A4]);
+    await handle.renderPage(1, 1080);
+    fakePageRenderer.stall();
+    jest.useFakeTimers();
+    const closing = outcomeOf(handle.close());
+    await jest.advanceTimersByTimeAsync(DOCUMENT_WAIT_MS - 1);
+    expect(closing.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(closing.settled).toBe(true);
+    expect(closing.error).toBeUndefined();
+    jest.useRealTimers();
+    // The page image is gone already; the module closes the document when its thread is free.
+    expect(pngs()).toEqual([]);
+    expect(fakePageRenderer.openUris()).toEqual([documentUri]);
+    fakePageRenderer.resume();
+    await turns();
+    expect(fakePageRenderer.openUris()).toEqual([]);
+  });
 });

@@ -15,6 +15,10 @@
 // PdfRenderer.Page.render with a scale-then-translate transform into a bitmap of the region's
 // size), each into a PNG of its own that the module forgets at once: it is deleted here when its
 // region is released, or at the next start (strayPageImages) if the app ends first.
+// The module runs every call to its end, one at a time and in the order asked, on React Native's
+// native-modules thread (react-native 0.85.3, `BridgelessNativeMethodCallInvoker::invokeAsync`),
+// and none can be stopped: each wait here has a limit, past which the app gives up on the call
+// and cleans up after whatever it still brings.
 import { Directory, File, Paths } from 'expo-file-system';
 import PdfPageImage from 'react-native-pdf-page-image';
 
@@ -62,6 +66,29 @@ export class RegionTimeoutError extends Error {
   }
 }
 
+/**
+ * How long a whole page's drawing may take. One within the bitmap limits (5 MP) takes a few
+ * seconds to draw and write as a PNG on a slow phone, and it may wait behind a region drawing
+ * asked just before: past this it is given up (the page shows its failure, tried again when the
+ * reader comes back to it) and a file it still brings is deleted.
+ */
+export const PAGE_WAIT_MS = 20_000;
+
+/**
+ * How long closing and opening the document may take, together or alone. PdfRenderer reads only
+ * the file's trailer and page tree to open it, well under a second; the rest is the wait behind
+ * calls still under way on the module's thread (a page and a region of the document just left).
+ */
+export const DOCUMENT_WAIT_MS = 20_000;
+
+/** A call of the page module that had no answer within its limit. */
+export class PageModuleTimeoutError extends Error {
+  constructor(what: string, limitMs: number) {
+    super(`${what} had no answer within ${limitMs / 1000} s`);
+    this.name = 'PageModuleTimeoutError';
+  }
+}
+
 const pageImageFolder = () => new Directory(Paths.cache, PAGE_IMAGE_FOLDER);
 
 const deleteQuietly = (uri: string) => {
@@ -82,36 +109,41 @@ function emptyPageImageFolder(): void {
 }
 
 /**
- * The native drawing `call` as the region render waits for it: it ends with `signal` or after
- * REGION_WAIT_MS, whichever comes first; the module cannot be stopped, so a file it brings after
- * that is deleted as it arrives.
+ * `call` as the app waits for it: it ends with `signal` or after `limitMs`, whichever comes
+ * first (`timedOut` makes the failure then). The module cannot be stopped, so `late` gets what
+ * it still brings after that.
  */
-function regionWithinLimit(
-  call: Promise<{ uri: string; width: number; height: number }>,
-  signal: AbortSignal,
-): Promise<{ uri: string; width: number; height: number }> {
+function withinLimit<T>(
+  call: Promise<T>,
+  limitMs: number,
+  timedOut: () => Error,
+  { signal, late }: { signal?: AbortSignal; late?: (value: T) => void } = {},
+): Promise<T> {
   return new Promise((resolve, reject) => {
     let over = false;
     const end = (settle: () => void) => {
       if (over) return;
       over = true;
       clearTimeout(timer);
-      signal.removeEventListener('abort', onAbort);
+      signal?.removeEventListener('abort', onAbort);
       settle();
     };
     const onAbort = () => end(() => reject(abortError()));
-    const timer = setTimeout(() => end(() => reject(new RegionTimeoutError())), REGION_WAIT_MS);
-    signal.addEventListener('abort', onAbort);
-    if (signal.aborted) onAbort();
+    const timer = setTimeout(() => end(() => reject(timedOut())), limitMs);
+    signal?.addEventListener('abort', onAbort);
+    if (signal?.aborted) onAbort();
     call.then(
-      (image) => {
-        if (over) deleteQuietly(image.uri);
-        else end(() => resolve(image));
+      (value) => {
+        if (over) late?.(value);
+        else end(() => resolve(value));
       },
       (error: unknown) => end(() => reject(error)),
     );
   });
 }
+
+/** A drawing's file given up on: it is deleted as it arrives. */
+const deleteLate = (image: { uri: string }) => deleteQuietly(image.uri);
 
 const clampScale = (scale: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
 
@@ -137,6 +169,56 @@ export function nativeOpenFailure(error: unknown): DocumentOpenError {
   });
 }
 
+/**
+ * Closes whatever the module holds under `uri` and opens the file anew, giving its page count,
+ * within DOCUMENT_WAIT_MS. A file that fails to open fails as `nativeOpenFailure` says; one not
+ * open within the limit fails with reason 'unknown' (a busy phone says nothing of the file, so
+ * its copy stays cached for the next try). A document opened after the limit is closed then: a
+ * newer open of the file cannot be hurt by that close, as it asks for its open only once its own
+ * first close has answered, and that close comes after this late open on the module's thread.
+ */
+async function openAnew(uri: string): Promise<number> {
+  let givenUp = false;
+  const gaveUp = () => new PageModuleTimeoutError('Opening the document', DOCUMENT_WAIT_MS);
+  const opening = (async () => {
+    await PdfPageImage.close(uri);
+    // Not open yet, and nobody waits for it any more: not worth opening.
+    if (givenUp) throw gaveUp();
+    return PdfPageImage.open(uri);
+  })();
+  try {
+    const { pageCount } = await withinLimit(
+      opening,
+      DOCUMENT_WAIT_MS,
+      () => {
+        givenUp = true;
+        return gaveUp();
+      },
+      { late: () => PdfPageImage.close(uri).catch(() => undefined) },
+    );
+    return pageCount;
+  } catch (error) {
+    if (givenUp) throw new DocumentOpenError('unknown', gaveUp().message, { cause: error });
+    throw nativeOpenFailure(error);
+  }
+}
+
+/**
+ * Closes the document in the module and opens it again, within DOCUMENT_WAIT_MS; given up on,
+ * the open is not asked for (a drawing opens the document again by itself).
+ */
+function reopen(uri: string): Promise<void> {
+  let givenUp = false;
+  const reopening = (async () => {
+    await PdfPageImage.close(uri);
+    if (!givenUp) await PdfPageImage.open(uri);
+  })();
+  return withinLimit(reopening, DOCUMENT_WAIT_MS, () => {
+    givenUp = true;
+    return new PageModuleTimeoutError('Reopening the document', DOCUMENT_WAIT_MS);
+  });
+}
+
 // Images left by earlier runs (the app was closed with a document open) are removed before this
 // run draws its first page, so none of this run's images can be taken for one of them.
 let strayImagesRemoved: Promise<void> | undefined;
@@ -152,10 +234,7 @@ export async function openWithPageImage(
   await strayImagesRemoved;
   // Whatever the module still holds under this uri is not this run's: a file replaced since, or
   // a document of an earlier JavaScript run. Closing it first makes the module read the file anew.
-  await PdfPageImage.close(uri);
-  const { pageCount } = await PdfPageImage.open(uri).catch((error: unknown) => {
-    throw nativeOpenFailure(error);
-  });
+  const pageCount = await openAnew(uri);
   // Pages of one document are usually one size, so the last page drawn guides the next guess.
   let pageSize = A4;
   // Drawings (by index and scale, as the module keys them) since the module last opened the file.
@@ -168,13 +247,20 @@ export async function openWithPageImage(
     // The module gets the scale as a Float (`PdfPageImageModule.generate`).
     const key = `${index}:${Math.fround(scale)}`;
     if (drawn.has(key) || drawn.size >= REOPEN_AFTER_DRAWINGS) {
-      // Every file the module knows of has been moved away: its close deletes none of ours.
-      await PdfPageImage.close(uri);
-      await PdfPageImage.open(uri);
+      // Every file the module knows of has been moved away or deleted: its close deletes none of
+      // ours. Until a reopen has answered in time, the module may still know every key in drawn.
+      await reopen(uri);
       drawn.clear();
     }
+    // Before the call: a drawing given up on is still remembered by the module under this key
+    // (`PdfFlyweight.getPage`), with a file deleted here, so the same page and scale reopen first.
     drawn.add(key);
-    const image = await PdfPageImage.generate(uri, index, scale);
+    const image = await withinLimit(
+      PdfPageImage.generate(uri, index, scale),
+      PAGE_WAIT_MS,
+      () => new PageModuleTimeoutError(`Drawing page ${index + 1}`, PAGE_WAIT_MS),
+      { late: deleteLate },
+    );
     pageSizes.set(index, { width: image.pageWidth, height: image.pageHeight });
     const file = new File(image.uri);
     try {
@@ -203,7 +289,7 @@ export async function openWithPageImage(
       const scale = pageWidthPx / size.width;
       const pixels = regionPixels(region, pageWidthPx, size.height * scale);
       if (!pixels) throw new UndrawablePageError(size.width, size.height);
-      const image = await regionWithinLimit(
+      const image = await withinLimit(
         PdfPageImage.generateRegion(
           uri,
           index,
@@ -213,7 +299,9 @@ export async function openWithPageImage(
           pixels.width,
           pixels.height,
         ),
-        signal,
+        REGION_WAIT_MS,
+        () => new RegionTimeoutError(),
+        { signal, late: deleteLate },
       );
       return { uri: image.uri, width: image.width, height: image.height, region: pixels.region };
     },
@@ -257,7 +345,16 @@ export async function openWithPageImage(
       return { uri: image.uri, width: image.width, height: image.height };
     },
     // Runs once the render under way has finished, so no drawing reopens the document after it.
-    () => PdfPageImage.close(uri),
+    // Given up on, the close still comes in its turn on the module's thread, after every call
+    // made before it: nothing is left to wait for.
+    () =>
+      withinLimit(
+        PdfPageImage.close(uri),
+        DOCUMENT_WAIT_MS,
+        () => new PageModuleTimeoutError('Closing the document', DOCUMENT_WAIT_MS),
+      ).catch((error: unknown) => {
+        if (!(error instanceof PageModuleTimeoutError)) throw error;
+      }),
     (image) => {
       if (image.uri !== undefined) deleteQuietly(image.uri);
     },
