@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import {
@@ -24,6 +23,7 @@ import { colors } from '../../theme/colors';
 import { titleBarOptions } from '../../theme/titleBar';
 import { type } from '../../theme/type';
 import { CentredSpinner } from '../../ui/CentredSpinner';
+import { AppIcon } from '../../ui/icons/AppIcon';
 import { NoticeLine } from '../../ui/NoticeLine';
 import { OfflineNotice } from '../../ui/OfflineNotice';
 import type { RootNavigation } from '../navigation';
@@ -74,7 +74,7 @@ function NoInternetView({
         accessibilityLabel={text}
         accessibilityLiveRegion="polite"
       >
-        <MaterialIcons
+        <AppIcon
           name={unreadable ? 'error-outline' : 'wifi-off'}
           size={72}
           color={colors.textMuted}
