@@ -1,9 +1,9 @@
 // The web build's icon font: the glyphs of MaterialIcons (from the installed @expo/vector-icons)
 // that the app's shared icon draws (src/ui/icons/appGlyphs.json), as a TrueType font of their own,
 // so that the first screen needs a few KB of font instead of 357 KB. Android keeps the full font
-// in its APK. The outlines, metrics and rasteriser hints are copied as they are: the glyphs look
-// the same; the ligature and positioning tables (GSUB, GPOS, GDEF) are left out, since the icons
-// are drawn by code point.
+// in its APK. The outlines, metrics and hints are copied as they are, and the ligatures that
+// spell the kept icons with the kept letters: in Chromium the glyphs come out pixel for pixel as
+// from the full font (e2e/iconFont.e2e.test.ts).
 //   node scripts/subset-icons.mjs          writes src/ui/icons/MaterialIconsApp.ttf
 //   node scripts/subset-icons.mjs --check  fails if that file is not what the glyph list makes
 import { Buffer } from 'node:buffer';
@@ -19,8 +19,21 @@ export const SOURCE_FONT = path.join(
 export const GLYPH_LIST = path.join(projectDir, 'src/ui/icons/appGlyphs.json');
 export const SUBSET_FONT = path.join(projectDir, 'src/ui/icons/MaterialIconsApp.ttf');
 
-// Tables copied as they are (besides the few fields set below); all others are dropped.
-const KEPT = ['OS/2', 'cvt ', 'fpgm', 'gasp', 'head', 'hhea', 'maxp', 'name', 'post', 'prep'];
+// Tables copied as they are (besides the few fields set below); all others are dropped. GPOS
+// is MaterialIcons' empty one.
+const KEPT = [
+  'GPOS',
+  'OS/2',
+  'cvt ',
+  'fpgm',
+  'gasp',
+  'head',
+  'hhea',
+  'maxp',
+  'name',
+  'post',
+  'prep',
+];
 
 /** The font's tables by tag, as views into `font`. */
 export function readTables(font) {
@@ -153,17 +166,176 @@ function cmapOf(mapping) {
   return Buffer.concat([header, sub]);
 }
 
-/** The font of `source` cut down to the glyphs of `codePoints` (and .notdef). */
+// Below the Private Use Area MaterialIcons maps only the letters, digits and underscore its
+// ligatures are spelt with (37 glyphs, 555 bytes of outlines). They stay: FreeType's auto-hinter
+// (Chromium on Linux) sizes its zones from such letters, and without them the icons would be
+// drawn a pixel differently at some sizes.
+const PRIVATE_USE_AREA = 0xe000;
+
+function lettersOf(tables) {
+  const points = [];
+  for (let point = 0x20; point < PRIVATE_USE_AREA; point++)
+    if (glyphIdOf(tables, point) !== 0) points.push(point);
+  return points;
+}
+
+/**
+ * The ligatures of a GSUB whose every lookup is a format 1 ligature substitution (as in
+ * MaterialIcons): `{ first, components, glyph }` in old glyph ids.
+ */
+function ligaturesOf(gsub) {
+  const out = [];
+  const lookupList = gsub.readUInt16BE(8);
+  for (let l = 0; l < gsub.readUInt16BE(lookupList); l++) {
+    const lookup = lookupList + gsub.readUInt16BE(lookupList + 2 + l * 2);
+    if (gsub.readUInt16BE(lookup) !== 4) throw new Error('a GSUB lookup other than ligatures');
+    for (let t = 0; t < gsub.readUInt16BE(lookup + 4); t++) {
+      const sub = lookup + gsub.readUInt16BE(lookup + 6 + t * 2);
+      if (gsub.readUInt16BE(sub) !== 1) throw new Error('a ligature subtable not of format 1');
+      const firsts = coverageGlyphs(gsub, sub + gsub.readUInt16BE(sub + 2));
+      firsts.forEach((first, i) => {
+        const set = sub + gsub.readUInt16BE(sub + 6 + i * 2);
+        for (let k = 0; k < gsub.readUInt16BE(set); k++) {
+          const ligature = set + gsub.readUInt16BE(set + 2 + k * 2);
+          const count = gsub.readUInt16BE(ligature + 2);
+          const components = [];
+          for (let c = 1; c < count; c++) components.push(gsub.readUInt16BE(ligature + 2 + c * 2));
+          out.push({ first, components, glyph: gsub.readUInt16BE(ligature) });
+        }
+      });
+    }
+  }
+  return out;
+}
+
+function coverageGlyphs(table, at) {
+  const format = table.readUInt16BE(at);
+  const count = table.readUInt16BE(at + 2);
+  const glyphs = [];
+  for (let i = 0; i < count; i++) {
+    if (format === 1) glyphs.push(table.readUInt16BE(at + 4 + i * 2));
+    else {
+      const range = at + 4 + i * 6;
+      const end = table.readUInt16BE(range + 2);
+      for (let g = table.readUInt16BE(range); g <= end; g++) glyphs.push(g);
+    }
+  }
+  return glyphs;
+}
+
+/** Writes 16-bit words into a new buffer. */
+const words = (values) => {
+  const out = Buffer.alloc(values.length * 2);
+  values.forEach((value, i) => out.writeUInt16BE(value, i * 2));
+  return out;
+};
+
+/**
+ * A GSUB with one script (`script`), one feature (`feature`) and one ligature lookup holding
+ * `ligatures` (new glyph ids). The icons stay reachable from letters as in the full font: FreeType's
+ * auto-hinter (Chromium on Linux) finds a glyph's script through such lookups, and hints the
+ * glyphs of no script otherwise.
+ */
+function gsubOf(script, feature, ligatures) {
+  const sets = new Map();
+  for (const ligature of ligatures) {
+    if (!sets.has(ligature.first)) sets.set(ligature.first, []);
+    sets.get(ligature.first).push(ligature);
+  }
+  const firsts = [...sets.keys()].sort((a, b) => a - b);
+  // LigatureSubstFormat1: header, coverage, then each set followed by its ligatures.
+  const setBodies = firsts.map((first) => {
+    const list = sets.get(first);
+    const ligatureBodies = list.map(({ glyph, components }) =>
+      words([glyph, components.length + 1, ...components]),
+    );
+    let offset = 2 + list.length * 2;
+    const offsets = ligatureBodies.map((body) => {
+      const at = offset;
+      offset += body.length;
+      return at;
+    });
+    return Buffer.concat([words([list.length, ...offsets]), ...ligatureBodies]);
+  });
+  const coverage = words([1, firsts.length, ...firsts]);
+  const headerLength = 6 + firsts.length * 2;
+  let offset = headerLength + coverage.length;
+  const setOffsets = setBodies.map((body) => {
+    const at = offset;
+    offset += body.length;
+    return at;
+  });
+  const subtable = Buffer.concat([
+    words([1, headerLength, firsts.length, ...setOffsets]),
+    coverage,
+    ...setBodies,
+  ]);
+  const lookup = Buffer.concat([words([4, 0, 1, 8]), subtable]);
+  const lookupList = Buffer.concat([words([1, 4]), lookup]);
+  const featureList = Buffer.concat([
+    words([1]),
+    Buffer.from(feature, 'latin1'),
+    words([8, 0, 1, 0]),
+  ]);
+  const scriptList = Buffer.concat([
+    words([1]),
+    Buffer.from(script, 'latin1'),
+    words([8, 4, 0, 0, 0xffff, 1, 0]),
+  ]);
+  const header = 10;
+  return Buffer.concat([
+    words([
+      1,
+      0,
+      header,
+      header + scriptList.length,
+      header + scriptList.length + featureList.length,
+    ]),
+    scriptList,
+    featureList,
+    lookupList,
+  ]);
+}
+
+/** A GDEF with only a glyph class table (format 1, over all glyphs). */
+function gdefOf(classes) {
+  return Buffer.concat([words([1, 0, 12, 0, 0, 0]), words([1, 0, classes.length, ...classes])]);
+}
+
+/** A glyph's class in a GDEF's glyph class table (0 for none). */
+function glyphClassOf(gdef, glyphId) {
+  const at = gdef.readUInt16BE(4);
+  if (at === 0) return 0;
+  const table = gdef.subarray(at);
+  if (table.readUInt16BE(0) === 1) {
+    const start = table.readUInt16BE(2);
+    const count = table.readUInt16BE(4);
+    return glyphId >= start && glyphId < start + count
+      ? table.readUInt16BE(6 + (glyphId - start) * 2)
+      : 0;
+  }
+  for (let i = 0; i < table.readUInt16BE(2); i++) {
+    const range = 4 + i * 6;
+    if (glyphId >= table.readUInt16BE(range) && glyphId <= table.readUInt16BE(range + 2))
+      return table.readUInt16BE(range + 4);
+  }
+  return 0;
+}
+
+/** The font of `source` cut down to the glyphs of `codePoints` (and .notdef and the letters). */
 export function subsetFont(source, codePoints) {
   const tables = readTables(source);
   for (const tag of ['head', 'hhea', 'hmtx', 'maxp', 'loca', 'glyf', 'cmap', 'post'])
     if (!tables.has(tag)) throw new Error(`no ${tag} table`);
-  // Old glyph ids in their new order: .notdef, the listed glyphs, then components they use.
+  for (const point of codePoints)
+    if (glyphIdOf(tables, point) === 0)
+      throw new Error(`no glyph for U+${point.toString(16).toUpperCase()}`);
+  // Old glyph ids in their new order: .notdef, the glyphs kept, then components they use.
   const order = [0];
   const mapping = new Map();
-  for (const point of [...new Set(codePoints)].sort((a, b) => a - b)) {
+  const kept = [...new Set([...lettersOf(tables), ...codePoints])].sort((a, b) => a - b);
+  for (const point of kept) {
     const id = glyphIdOf(tables, point);
-    if (id === 0) throw new Error(`no glyph for U+${point.toString(16).toUpperCase()}`);
     if (!order.includes(id)) order.push(id);
     mapping.set(point, order.indexOf(id));
   }
@@ -195,6 +367,24 @@ export function subsetFont(source, codePoints) {
 
   const out = new Map();
   for (const tag of KEPT) if (tables.has(tag)) out.set(tag, Buffer.from(tables.get(tag)));
+  const gsub = tables.get('GSUB');
+  if (gsub) {
+    const newId = (id) => order.indexOf(id);
+    const ligatures = ligaturesOf(gsub)
+      .filter(({ first, components, glyph }) =>
+        [first, ...components, glyph].every((id) => newId(id) > 0),
+      )
+      .map(({ first, components, glyph }) => ({
+        first: newId(first),
+        components: components.map(newId),
+        glyph: newId(glyph),
+      }));
+    // MaterialIcons has one script and one feature ("latn", "rlig"): their tags are kept.
+    const tag = (list) => gsub.toString('latin1', list + 2, list + 6);
+    out.set('GSUB', gsubOf(tag(gsub.readUInt16BE(4)), tag(gsub.readUInt16BE(6)), ligatures));
+  }
+  const gdef = tables.get('GDEF');
+  if (gdef) out.set('GDEF', gdefOf(order.map((id) => glyphClassOf(gdef, id))));
   out.set('cmap', cmapOf(mapping));
   out.set('glyf', Buffer.concat(outlines));
   out.set('loca', loca);
