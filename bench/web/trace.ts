@@ -6,6 +6,7 @@
 // runs nothing, by what it waits for (the background parse, the index, anything else).
 // Tracing slows the page: the shares, not the milliseconds, are what this tells.
 import { firstCardTime } from './browser';
+import { entryScripts } from './build';
 import { FIRST_CARD, withSession, type BenchContext, type BenchResult } from './context';
 import { median, ms, pct } from './table';
 
@@ -152,6 +153,7 @@ export function breakDown(
   resources: Resource[],
   firstCard: number,
   origin: string,
+  mainScriptPath: string,
 ): Breakdown {
   const navigation = events.find(
     (event) =>
@@ -161,7 +163,8 @@ export function breakDown(
   if (!navigation) throw new Error('no navigationStart of the page in the trace');
   const at = (ts: number) => (ts - navigation.ts) / 1000;
   const page = resources.find((entry) => entry.initiatorType === 'navigation');
-  const script = resources.find((entry) => entry.initiatorType === 'script');
+  // Asked for by the script tag or, when preloaded, by the preload link.
+  const script = resources.find((entry) => new URL(entry.name).pathname === mainScriptPath);
   const index = resources.find((entry) => new URL(entry.name).pathname.endsWith(INDEX));
   if (!page || !script) throw new Error('no page or script in Resource Timing');
   const before = resources.filter((entry) => entry.startTime <= firstCard);
@@ -217,6 +220,8 @@ const RESOURCES = `performance.getEntriesByType('navigation').concat(performance
     transferSize: e.transferSize, initiatorType: e.initiatorType }))`;
 
 async function tracedVisit(context: BenchContext, throttled: boolean): Promise<Breakdown> {
+  const [mainScriptPath] = await entryScripts(context.distDir);
+  if (!mainScriptPath) throw new Error('index.html loads no script');
   return withSession(context, {}, { firstCard: FIRST_CARD, throttled }, async (session, origin) => {
     await context.browser.startTracing(session.page, { categories: CATEGORIES });
     let buffer: Buffer;
@@ -232,7 +237,7 @@ async function tracedVisit(context: BenchContext, throttled: boolean): Promise<B
     const trace = JSON.parse(buffer.toString('utf8')) as
       { traceEvents: TraceEvent[] } | TraceEvent[];
     const events = Array.isArray(trace) ? trace : trace.traceEvents;
-    return breakDown(events, resources, firstCard, origin);
+    return breakDown(events, resources, firstCard, origin, mainScriptPath);
   });
 }
 
