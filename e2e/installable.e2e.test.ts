@@ -90,7 +90,12 @@ describe('first card', () => {
     const onTheList = server.requests.map((request) => request.path);
     expect(onTheList.filter((p) => FULL_ICON_FONT.test(p))).toEqual([]);
     expect(atFirstCard.length).toBeLessThanOrEqual(onTheList.length);
-    expect(onTheList.filter((p) => APP_ICON_FONT.test(p))).toHaveLength(1);
+    // Preloaded with the script, and that request is the one the font face takes.
+    const fontPreload = await page
+      .locator('head link[rel="preload"][as="font"]')
+      .getAttribute('href');
+    expect(fontPreload).toMatch(APP_ICON_FONT);
+    expect(onTheList.filter((p) => APP_ICON_FONT.test(p))).toEqual([fontPreload]);
     // The card's gift icon is a glyph of the small font, and that font has loaded.
     const iconFamily = await page.evaluate(`(() => {
       const card = document.querySelector('[data-testid="home.card.0"]');

@@ -3,7 +3,7 @@
 //   INDEX_URL=http://127.0.0.1:9000/tarvelo/data.json npm run build:web
 // `--output-dir DIR` builds into DIR instead of dist/.
 import { spawn } from 'node:child_process';
-import { copyFile, cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -54,14 +54,31 @@ async function preloadIndex(outputDir, env) {
 
 // The main script is the first card's longest wait: asked for from the head at high priority,
 // beside the index, rather than found at the end of the body as a deferred (low priority) script.
-async function preloadMainScript(outputDir) {
-  const page = path.resolve(projectDir, outputDir, 'index.html');
+// The icon font (4 KB) comes along, so that on a slow network the card's icons do not follow it
+// a round trip later; fonts are fetched in CORS mode, hence `crossorigin`.
+async function preloadFirstCard(outputDir) {
+  const exported = path.resolve(projectDir, outputDir);
+  const page = path.join(exported, 'index.html');
   const html = await readFile(page, 'utf8');
   const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
   if (scripts.length !== 1) throw new Error(`${page} loads ${scripts.length} scripts, not one`);
   if (!html.includes('</head>')) throw new Error(`no </head> in ${page}`);
-  const link = `<link rel="preload" href="${scripts[0]}" as="script" fetchpriority="high" />`;
-  await writeFile(page, html.replace('</head>', `  ${link}\n  </head>`));
+  const fontDir = path.relative(projectDir, path.dirname(SUBSET_FONT)).split(path.sep).join('/');
+  const fontName = path.basename(SUBSET_FONT, '.ttf');
+  const fonts = (await readdir(path.join(exported, 'assets', fontDir)).catch(() => []))
+    .filter((name) => name.startsWith(`${fontName}.`) && name.endsWith('.ttf'))
+    .map((name) => `/assets/${fontDir}/${name}`);
+  const script = await readFile(path.join(exported, scripts[0]), 'utf8');
+  if (fonts.length !== 1 || !script.includes(JSON.stringify(fonts[0])))
+    throw new Error(`the first script does not load one ${fontName} font (${fonts.join(', ')})`);
+  const links = [
+    `<link rel="preload" href="${scripts[0]}" as="script" fetchpriority="high" />`,
+    `<link rel="preload" href="${fonts[0]}" as="font" type="font/ttf" crossorigin="anonymous" />`,
+  ];
+  await writeFile(
+    page,
+    html.replace('</head>', links.map((l) => `  ${l}\n`).join('') + '  </head>'),
+  );
 }
 
 // The web's icon font is committed beside its glyph list; a build never ships one that lags it.
@@ -104,7 +121,7 @@ export async function buildWeb({ env = process.env, outputDir = 'dist' } = {}) {
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     EXPO_UNSTABLE_TREE_SHAKING: '1',
   });
-  await preloadMainScript(outputDir);
+  await preloadFirstCard(outputDir);
   await preloadIndex(outputDir, env);
   const exported = path.resolve(projectDir, outputDir);
   await makeInstallable(exported, path.join(projectDir, 'assets', 'web-icon.png'));
