@@ -1,10 +1,13 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { startDemoServer, type DemoServer } from '../scripts/demoServer.mjs';
 import { generateWorker } from '../scripts/webApp.mjs';
+import { precompress } from '../scripts/webCompression.mjs';
 import { readBuildInfo } from './buildInfo';
 import { goBack, openApp, openResult } from './harness';
 
@@ -54,6 +57,105 @@ async function decodedSize(page: Page, src: string): Promise<string> {
     return type + ' ' + bitmap.width + 'x' + bitmap.height;
   })()`)) as string;
 }
+
+/** A GET as it goes over the wire: the headers and the body undecoded. */
+function rawGet(
+  url: string,
+  acceptEncoding: string | null,
+): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === null ? {} : { 'Accept-Encoding': acceptEncoding };
+    const request = http.get(url, { headers, timeout: 10_000 }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+      response.on('error', reject);
+    });
+    request.on('timeout', () => request.destroy(new Error(`GET ${url} timed out`)));
+    request.on('error', reject);
+  });
+}
+
+const FULL_ICON_FONT = /\/Fonts\/MaterialIcons\.[0-9a-f]+\.ttf$/;
+const APP_ICON_FONT = /\/MaterialIconsApp\.[0-9a-f]+\.ttf$/;
+
+describe('first card', () => {
+  it('comes without the full icon font, its icons drawn from the small one, the script asked for once', async () => {
+    const { page, server } = await openApp({ path: null });
+    await page.goto(server.url + '/');
+    await page.getByTestId('home.card.0').waitFor({ state: 'visible' });
+    const atFirstCard = server.requests.map((request) => request.path);
+    // Until every font the list asked for has loaded, and after.
+    await page.evaluate('document.fonts.ready.then(() => true)');
+    const onTheList = server.requests.map((request) => request.path);
+    expect(onTheList.filter((p) => FULL_ICON_FONT.test(p))).toEqual([]);
+    expect(atFirstCard.length).toBeLessThanOrEqual(onTheList.length);
+    // Preloaded with the script, and that request is the one the font face takes.
+    const fontPreload = await page
+      .locator('head link[rel="preload"][as="font"]')
+      .getAttribute('href');
+    expect(fontPreload).toMatch(APP_ICON_FONT);
+    expect(onTheList.filter((p) => APP_ICON_FONT.test(p))).toEqual([fontPreload]);
+    // The card's gift icon is a glyph of the small font, and that font has loaded.
+    const iconFamily = await page.evaluate(`(() => {
+      const card = document.querySelector('[data-testid="home.card.0"]');
+      const icon = [...card.querySelectorAll('div, span')].find((element) =>
+        getComputedStyle(element).fontFamily.includes('MaterialIconsApp'));
+      if (!icon) return 'no icon';
+      return icon.textContent === String.fromCodePoint(0xe8f6) &&
+        document.fonts.check('44px MaterialIconsApp', icon.textContent) ? 'MaterialIconsApp' : 'not drawn';
+    })()`);
+    expect(iconFamily).toBe('MaterialIconsApp');
+
+    // Preloaded from the head and loaded by the script tag: one request.
+    const mainScript = await page
+      .locator('body script[src*="/_expo/static/js/"]')
+      .getAttribute('src');
+    const preload = page.locator(`head link[rel="preload"][as="script"][href="${mainScript}"]`);
+    expect(await preload.count()).toBe(1);
+    expect(server.requestCount(mainScript ?? '?')).toBe(1);
+    // It came compressed, and the page decoded it.
+    const sizes = (await page.evaluate(`(() => {
+      const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith(${JSON.stringify(mainScript)}));
+      return entry ? [entry.encodedBodySize, entry.decodedBodySize] : [];
+    })()`)) as number[];
+    expect(sizes).toHaveLength(2);
+    expect(sizes[0]).toBeLessThan((sizes[1] ?? 0) / 3);
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['identity', undefined],
+    [null, undefined],
+  ])(
+    "sends the app's files for Accept-Encoding %p as %p, decoding to the file",
+    async (accept, encoding) => {
+      const build = readBuildInfo();
+      if (!build) throw new Error('no web build');
+      const { server } = await openApp({ path: null });
+      const html = await readFile(path.join(build.distDir, 'index.html'), 'utf8');
+      const script = /<script[^>]*\ssrc="([^"]+)"/.exec(html)?.[1] ?? '?';
+      for (const file of [script, '/index.html', '/sw.js']) {
+        const { headers, body } = await rawGet(server.url + file, accept);
+        expect([file, headers['content-encoding'], headers.vary]).toEqual([
+          file,
+          encoding,
+          'Accept-Encoding',
+        ]);
+        expect(Number(headers['content-length'])).toBe(body.length);
+        const decoded =
+          encoding === 'br'
+            ? zlib.brotliDecompressSync(body)
+            : encoding === 'gzip'
+              ? zlib.gunzipSync(body)
+              : body;
+        expect(decoded.equals(await readFile(path.join(build.distDir, file)))).toBe(true);
+      }
+    },
+  );
+});
 
 describe('installable', () => {
   it('names a manifest whose fields and icons load, with the head tags an installed app needs', async () => {
@@ -169,7 +271,7 @@ describe('a new build', () => {
     const build = readBuildInfo();
     if (!build) throw new Error('no web build');
     // The second build: the same export with a page that differs, and a worker generated for it
-    // as the export does.
+    // and compressed copies made as the export does.
     secondDir = await mkdtemp(path.join(os.tmpdir(), 'tarvelo-e2e-second-'));
     await cp(build.distDir, secondDir, { recursive: true });
     const page2 = path.join(secondDir, 'index.html');
@@ -179,6 +281,7 @@ describe('a new build', () => {
       html.replace('</head>', '<meta name="tarvelo-build" content="second" /></head>'),
     );
     await generateWorker(secondDir);
+    await precompress(secondDir);
 
     const session = await openApp();
     const { page, server } = session;

@@ -3,12 +3,14 @@
 //   INDEX_URL=http://127.0.0.1:9000/tarvelo/data.json npm run build:web
 // `--output-dir DIR` builds into DIR instead of dist/.
 import { spawn } from 'node:child_process';
-import { copyFile, cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import buildSettings from '../config/buildSettings.js';
+import { SUBSET_FONT, makeSubset } from './subset-icons.mjs';
 import { generateWorker, makeInstallable } from './webApp.mjs';
+import { precompress } from './webCompression.mjs';
 
 export const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -50,6 +52,45 @@ async function preloadIndex(outputDir, env) {
   await writeFile(page, html.replace('</head>', `  ${link}\n  </head>`));
 }
 
+// The main script is the first card's longest wait: asked for from the head at high priority,
+// beside the index, rather than found at the end of the body as a deferred (low priority) script.
+// The icon font (4 KB) comes along, so that on a slow network the card's icons do not follow it
+// a round trip later; fonts are fetched in CORS mode, hence `crossorigin`.
+async function preloadFirstCard(outputDir) {
+  const exported = path.resolve(projectDir, outputDir);
+  const page = path.join(exported, 'index.html');
+  const html = await readFile(page, 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  if (scripts.length !== 1) throw new Error(`${page} loads ${scripts.length} scripts, not one`);
+  if (!html.includes('</head>')) throw new Error(`no </head> in ${page}`);
+  const fontDir = path.relative(projectDir, path.dirname(SUBSET_FONT)).split(path.sep).join('/');
+  const fontName = path.basename(SUBSET_FONT, '.ttf');
+  const fonts = (await readdir(path.join(exported, 'assets', fontDir)).catch(() => []))
+    .filter((name) => name.startsWith(`${fontName}.`) && name.endsWith('.ttf'))
+    .map((name) => `/assets/${fontDir}/${name}`);
+  const script = await readFile(path.join(exported, scripts[0]), 'utf8');
+  if (fonts.length !== 1 || !script.includes(JSON.stringify(fonts[0])))
+    throw new Error(`the first script does not load one ${fontName} font (${fonts.join(', ')})`);
+  const links = [
+    `<link rel="preload" href="${scripts[0]}" as="script" fetchpriority="high" />`,
+    `<link rel="preload" href="${fonts[0]}" as="font" type="font/ttf" crossorigin="anonymous" />`,
+  ];
+  await writeFile(
+    page,
+    html.replace('</head>', links.map((l) => `  ${l}\n`).join('') + '  </head>'),
+  );
+}
+
+// The web's icon font is committed beside its glyph list; a build never ships one that lags it.
+async function checkIconFont() {
+  const current = await readFile(SUBSET_FONT).catch(() => null);
+  if (!current?.equals(makeSubset()))
+    throw new Error(
+      `${path.relative(projectDir, SUBSET_FONT)} does not match its glyph list: ` +
+        'run node scripts/subset-icons.mjs',
+    );
+}
+
 function run(command, args, env) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: projectDir, env, stdio: 'inherit' });
@@ -66,6 +107,7 @@ function run(command, args, env) {
  * settings found in `env`. Rejects when the export fails.
  */
 export async function buildWeb({ env = process.env, outputDir = 'dist' } = {}) {
+  await checkIconFont();
   await copyPdfWorker();
   await copyPdfResources();
   // The Metro cache is cleared so that a build never keeps settings baked in by an earlier one.
@@ -79,6 +121,7 @@ export async function buildWeb({ env = process.env, outputDir = 'dist' } = {}) {
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     EXPO_UNSTABLE_TREE_SHAKING: '1',
   });
+  await preloadFirstCard(outputDir);
   await preloadIndex(outputDir, env);
   const exported = path.resolve(projectDir, outputDir);
   await makeInstallable(exported, path.join(projectDir, 'assets', 'web-icon.png'));
@@ -86,6 +129,12 @@ export async function buildWeb({ env = process.env, outputDir = 'dist' } = {}) {
   const worker = await generateWorker(exported);
   console.log(
     `Service worker: ${worker.count} files precached (${Math.round(worker.size / 1024)} KiB)`,
+  );
+  // After the worker, which is served compressed too; it precaches the files, never the copies.
+  const packed = await precompress(exported);
+  console.log(
+    `Precompressed: ${packed.count} files, ${Math.round(packed.raw / 1024)} KiB as ` +
+      `${Math.round(packed.compressed / 1024)} KiB brotli (and a gzip copy of each)`,
   );
 }
 

@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { demoDraws, demoIndex, demoPdf, resultPath } from './demoData.mjs';
 import { HASHED_FILE } from './webCaching.mjs';
+import { COMPRESSIBLE, acceptedEncodings, compress, encodedCopy } from './webCompression.mjs';
 
 export const INDEX_PATH = '/tarvelo/data.json';
 
@@ -177,14 +178,22 @@ export async function startDemoServer({
       info = await stat(file).catch(() => null);
       if (!info?.isFile()) return send(res, 404, 'text/plain', 'no index.html in the build', req);
     }
-    const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const extension = path.extname(file).toLowerCase();
+    const type = CONTENT_TYPES[extension] ?? 'application/octet-stream';
+    // As a static host that compresses text: the copy made at export time for an encoding the
+    // request accepts, else the file as it is.
+    const encoded = COMPRESSIBLE.has(extension)
+      ? await encodedCopy(file, req.headers['accept-encoding'])
+      : null;
     res.writeHead(200, {
       'Content-Type': type,
-      'Content-Length': info.size,
+      'Content-Length': encoded?.size ?? info.size,
       'Cache-Control': cacheControl(root, file),
+      ...(encoded ? { 'Content-Encoding': encoded.encoding } : {}),
+      ...(COMPRESSIBLE.has(extension) ? { Vary: 'Accept-Encoding' } : {}),
     });
     if (req.method === 'HEAD') return void res.end();
-    createReadStream(file).pipe(res);
+    createReadStream(encoded?.file ?? file).pipe(res);
   }
 
   // Holds a response without keeping the process alive past close().
@@ -268,6 +277,42 @@ function requestPath(target) {
   } catch {
     return raw;
   }
+}
+
+/**
+ * A route that answers with `body` as a compressing static host would: brotli or gzip by the
+ * request's Accept-Encoding (compressed once, on first use), else as it is. For pages served
+ * beside the app that must meet the same host (the benchmarks' baselines).
+ *
+ * @param {string} type
+ * @param {Uint8Array | string} body
+ * @returns {Route}
+ */
+export function compressedRoute(type, body) {
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body);
+  /** @type {Map<string, Promise<Buffer>>} */
+  const copies = new Map();
+  return (req, res) => {
+    const accepted = acceptedEncodings(req.headers['accept-encoding']);
+    const encoding = ['br', 'gzip'].find((name) => accepted.has(name));
+    const send = (payload, headers) => {
+      res.writeHead(200, {
+        'Content-Type': type,
+        'Content-Length': payload.length,
+        // As fixed routes are: fetched afresh on every visit.
+        'Cache-Control': 'no-store',
+        Vary: 'Accept-Encoding',
+        ...headers,
+      });
+      res.end(req.method === 'HEAD' ? undefined : payload);
+    };
+    if (!encoding) return void send(bytes, {});
+    if (!copies.has(encoding)) copies.set(encoding, compress(bytes, encoding));
+    copies.get(encoding).then(
+      (packed) => send(packed, { 'Content-Encoding': encoding }),
+      () => res.destroy(),
+    );
+  };
 }
 
 function send(res, status, type, body, req) {

@@ -119,7 +119,8 @@ export async function generateWorker(outputDir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,
     globPatterns: ['**/*'],
-    globIgnores: ['sw.js', 'metadata.json', 'pdfjs/**', '**/LICENSE*'],
+    // The .br and .gz copies are the same files, for the host to send compressed.
+    globIgnores: ['sw.js', 'metadata.json', 'pdfjs/**', '**/LICENSE*', '**/*.br', '**/*.gz'],
     swDest: path.join(outputDir, WORKER_PATH.slice(1)),
     dontCacheBustURLsMatching: HASHED_FILE,
     // The export's largest file is pdf.js's worker, about 1 MB.

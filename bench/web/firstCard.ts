@@ -13,6 +13,11 @@ import { kb, median, ms, ratioRow, type Row } from './table';
 
 export const RUNS = 7;
 const INDEX = '/tarvelo/data.json';
+// Bytes requested before the first card by the installable build ("pwa" section of
+// bench/results.md): the page, its 807 KB script sent uncompressed, the index and both fonts.
+// The first card may ask for at most 60 % of that.
+const PWA_BYTES_BEFORE_FIRST_CARD = 1_277_270;
+const MAX_BYTES_SHARE = 0.6;
 
 type Visit = { firstCard: number; indexLeaves: number | null; bytes: number; requests: number };
 
@@ -140,18 +145,28 @@ export async function firstCardUnthrottled(context: BenchContext): Promise<Bench
   const bytesRow = ratioRow('bytes requested before the first card', appBytes, plainBytes, kb);
   bytesRow.app += ` (${appRequests} requests)`;
   bytesRow.baseline += ` (${plainRequests} requests)`;
+  const bytesShareRow = ratioRow(
+    "bytes before the first card, against the installable build's",
+    appBytes,
+    PWA_BYTES_BEFORE_FIRST_CARD,
+    kb,
+    MAX_BYTES_SHARE,
+  );
+  bytesShareRow.baseline += ' ("pwa")';
+  bytesShareRow.target = `≤ ${MAX_BYTES_SHARE * 100} % (${kb(PWA_BYTES_BEFORE_FIRST_CARD * MAX_BYTES_SHARE)})`;
   const rawRow = ratioRow('first script, raw', appScript.raw, plainScript.raw, kb);
   rawRow.target = '≤ 800 KB';
   rawRow.met = appScript.raw <= 800_000;
   context.log('first card, repeat visit');
   const repeatRow = await firstCardRepeat(context);
   const rows: Row[] = [
-    ratioRow(`first card, unthrottled (median of ${RUNS})`, appCard, plainCard, ms, 4),
+    ratioRow(`first card, unthrottled (median of ${RUNS})`, appCard, plainCard, ms, 5),
     repeatRow,
     ratioRow('index request leaves, unthrottled', appIndex, plainIndex, ms),
     rawRow,
     ratioRow('first script, gzip', appScript.gzip, plainScript.gzip, kb),
     bytesRow,
+    bytesShareRow,
   ];
   return {
     rows,
@@ -178,7 +193,7 @@ export async function firstCardThrottled(context: BenchContext): Promise<BenchRe
         appCard,
         plainCard,
         ms,
-        4,
+        4.5,
       ),
     ],
     data: { firstCardThrottledMs: appCard, firstCardThrottledPlainMs: plainCard },

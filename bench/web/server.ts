@@ -6,6 +6,7 @@ import path from 'node:path';
 import { demoDraws, demoPdf } from '../../scripts/demoData.mjs';
 import {
   INDEX_PATH,
+  compressedRoute,
   startDemoServer,
   type DemoServer,
   type DemoServerOptions,
@@ -21,8 +22,9 @@ export const PLAIN_PAGE_FILE = path.join(__dirname, 'plain.html');
 
 type Route = NonNullable<DemoServerOptions['routes']>[string];
 
+// Compressed as the app's own files are, so that both sides meet the same host.
 function file(type: string, location: string): Route {
-  return { headers: { 'Content-Type': type }, body: readFileSync(location) };
+  return compressedRoute(type, readFileSync(location));
 }
 
 const pdfjsBuild = (name: string) => path.join(projectDir, 'node_modules/pdfjs-dist/build', name);

@@ -105,11 +105,11 @@ export function renderSection(section: Section): string {
 const HEADER = `# Benchmarks
 
 Written by \`npm run bench\`; \`npm run bench -- NAME...\` runs a subset (unit, first-card, throttled,
-startup, tickets-first-card, viewer, paging, scroll, zoom) and \`--label LABEL\` names the section
-("latest" unless given; a run replaces only the section of its own label). "before" is the app
-before the start-up and first-card speed work. Times are medians over interleaved runs of the app
-and its baseline in one browser on one machine: compare ratios, not milliseconds, across machines
-or runs.
+trace, startup, tickets-first-card, viewer, paging, scroll, zoom) and \`--label LABEL\` names the
+section ("latest" unless given; a run replaces only the section of its own label). "before" is the
+app before the start-up and first-card speed work. Times are medians over interleaved runs of the
+app and its baseline in one browser on one machine: compare ratios, not milliseconds, across
+machines or runs.
 
 How the rows are measured (the web build in headless Chromium, 412×900 CSS px at 2× density):
 
@@ -120,7 +120,10 @@ How the rows are measured (the web build in headless Chromium, 412×900 CSS px a
   requestStart.
 - First script: the scripts index.html loads, raw and gzipped (default level); for the plain
   page, the whole page. Bytes before the first card: transfer sizes of the requests started
-  before it.
+  before it (the servers send text brotli-compressed, as a static host would).
+- Trace: where the cold first card's time goes, from a Chromium trace and Resource Timing of
+  fresh visits (bench/web/trace.ts): the network until the main script's last byte, then the
+  main thread's work and waits.
 - Start-up behind a slow ad initialisation: a second build whose web ad stand-in takes 1.5 s to
   initialise; the first card with an index that answers in 300 ms, less the first card with an
   instant index, against those 300 ms.

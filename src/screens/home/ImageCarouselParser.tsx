@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import {
@@ -25,6 +24,7 @@ import { titleBarOptions } from '../../theme/titleBar';
 import { type } from '../../theme/type';
 import { CentredSpinner } from '../../ui/CentredSpinner';
 import { MessageWithRetry } from '../../ui/MessageWithRetry';
+import { AppIcon } from '../../ui/icons/AppIcon';
 import { NoticeLine } from '../../ui/NoticeLine';
 import { OfflineNotice } from '../../ui/OfflineNotice';
 import type { RootNavigation } from '../navigation';
@@ -67,7 +67,7 @@ function NoInternetView({
   const text = unreadable ? UNREADABLE_TEXT : 'No Internet';
   return (
     <MessageWithRetry testID="home.noInternet" accessibilityLabel={text} onTryAgain={onTryAgain}>
-      <MaterialIcons
+      <AppIcon
         name={unreadable ? 'error-outline' : 'wifi-off'}
         size={72}
         color={colors.textMuted}

@@ -1,8 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
-import type { IconName } from './document/controls/ControlButton';
+import { AppIcon, type AppIconName } from '../../ui/icons/AppIcon';
 import { hoverTitleRef } from './document/controls/hoverTitle';
 
 export type TitleAction = 'find' | 'share';
@@ -17,7 +16,7 @@ export function titleActionStates(state: {
   return { find: state.documentOpen, share: state.documentOpen && !state.sharing };
 }
 
-const ACTIONS: readonly { action: TitleAction; icon: IconName; label: string }[] = [
+const ACTIONS: readonly { action: TitleAction; icon: AppIconName; label: string }[] = [
   { action: 'find', icon: 'search', label: 'Find my ticket' },
   { action: 'share', icon: 'share', label: 'Share result' },
 ];
@@ -45,7 +44,7 @@ export function ViewerTitleActions({ states, onAction }: Props) {
             onPress={() => onAction?.(action)}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
-            <MaterialIcons
+            <AppIcon
               name={icon}
               size={24}
               color={colors.onBrand}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { LotteryData } from '../../../drawIndex/LotteryData';
 import { cardTitle, dateLine, viewResultLabel } from './cardTexts';
 import { argbToColor, cardColors, colors } from '../../../theme/colors';
 import { type } from '../../../theme/type';
+import { AppIcon } from '../../../ui/icons/AppIcon';
 import { CARD, cardHeight } from './rows';
 
 export type ResultCardProps = {
@@ -35,7 +35,7 @@ function ResultCardView({
   const height = cardHeight(useWindowDimensions().fontScale);
   return (
     <View style={[styles.card, { height, backgroundColor: color }]} testID={testID}>
-      <MaterialIcons name="card-giftcard" size={44} color={WHITE} style={styles.gift} />
+      <AppIcon name="card-giftcard" size={44} color={WHITE} style={styles.gift} />
       <View style={styles.column}>
         <Text
           style={[styles.title, titleFont ? { fontFamily: titleFont } : null]}
@@ -45,11 +45,11 @@ function ResultCardView({
           {cardTitle(entry.name)}
         </Text>
         <View style={styles.line}>
-          <MaterialIcons name="calendar-today" size={16} color={WHITE} style={styles.detailIcon} />
+          <AppIcon name="calendar-today" size={16} color={WHITE} style={styles.detailIcon} />
           <Text style={styles.detail}>{dateLine(entry.date)}</Text>
         </View>
         <View style={styles.line}>
-          <MaterialIcons name="access-time" size={16} color={WHITE} style={styles.detailIcon} />
+          <AppIcon name="access-time" size={16} color={WHITE} style={styles.detailIcon} />
           <Text style={styles.detail}>Time: 3:00 PM</Text>
         </View>
         <Pressable

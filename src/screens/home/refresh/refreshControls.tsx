@@ -1,8 +1,8 @@
 // The web: no pull to refresh, so the title bar carries a labelled refresh control instead.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../../../theme/colors';
+import { AppIcon } from '../../../ui/icons/AppIcon';
 import type { HeaderRefreshButtonComponent, ListRefreshControl } from './refreshControls.types';
 
 export const HeaderRefreshButton: HeaderRefreshButtonComponent = ({ refreshing, onRefresh }) => (
@@ -18,7 +18,7 @@ export const HeaderRefreshButton: HeaderRefreshButtonComponent = ({ refreshing, 
     {refreshing ? (
       <ActivityIndicator size="small" color={colors.onBrand} />
     ) : (
-      <MaterialIcons name="refresh" size={24} color={colors.onBrand} />
+      <AppIcon name="refresh" size={24} color={colors.onBrand} />
     )}
   </Pressable>
 );
