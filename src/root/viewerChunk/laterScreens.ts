@@ -9,3 +9,6 @@ export {
   resultNotificationText,
 } from './gestureRootedViewer';
 export { MyTicketsScreen } from '../../screens/tickets/MyTicketsScreen';
+// The saved tickets' store and checker (viewerParts.ts hands them on).
+export { createTicketStore } from '../../platform/ticketStore/ticketStore';
+export { createTicketChecker } from '../../tickets/ticketChecker';
