@@ -1,4 +1,4 @@
-// Metro's config: Expo's defaults, with one swap in the web build (see WEB_SWAPS).
+// Metro's config: Expo's defaults, with the web build's swaps (WEB_SWAPS) for a smaller first script.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -28,7 +28,22 @@ const WEB_SWAPS = [
     importers: ['react-native-web/dist/vendor/react-native/Animated/Animated.js'],
     standIn: 'src/root/webBundle/AnimatedSectionList.ts',
   },
+  // The title bar's search field, which no screen asks for (with it, the text input).
+  {
+    request: './HeaderSearchBar.js',
+    importers: ['@react-navigation/elements/lib/module/Header/Header.js'],
+    standIn: 'src/root/webBundle/HeaderSearchBar.ts',
+  },
 ];
+
+// The real files the stand-ins load with the later chunk, where a package's exports map does not
+// list them.
+const WEB_LIBRARY_FILES = {
+  '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js': path.join(
+    path.dirname(require.resolve('@react-navigation/elements/package.json')),
+    'lib/module/Header/HeaderSearchBar.js',
+  ),
+};
 
 const importerPath = (file) =>
   `${path.sep}node_modules${path.sep}${file.split('/').join(path.sep)}`;
@@ -41,6 +56,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
         importers.some((file) => context.originModulePath.endsWith(importerPath(file))),
     );
     if (swap) return { type: 'sourceFile', filePath: path.join(__dirname, swap.standIn) };
+    const libraryFile = WEB_LIBRARY_FILES[moduleName];
+    if (libraryFile) return { type: 'sourceFile', filePath: libraryFile };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -15,3 +15,4 @@ export { createTicketChecker } from '../../tickets/ticketChecker';
 // The library components the first script holds as stand-ins (metro.config.js, webBundle/).
 export { default as AnimatedFlatList } from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList';
 export { default as AnimatedSectionList } from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList';
+export { HeaderSearchBar } from '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js';
