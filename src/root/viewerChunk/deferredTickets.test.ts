@@ -10,7 +10,12 @@ import {
   type TicketChecker,
   type TicketCheckerDeps,
 } from '../../tickets/ticketChecker';
-import { deferredTicketChecker, deferredTicketStore, loadOnce } from './deferredTickets';
+import {
+  CHUNK_LOAD_LIMIT_MS,
+  deferredTicketChecker,
+  deferredTicketStore,
+  loadOnce,
+} from './deferredTickets';
 
 const URL_NEW = 'https://r.example/w970.pdf';
 const URL_OLD = 'https://r.example/w969.pdf';
@@ -135,6 +140,46 @@ describe('deferred ticket checker', () => {
     await settled(checker);
     expect(loads.count).toBe(4);
     expect(opened).toEqual([URL_NEW]);
+  });
+});
+
+describe('deferred ticket checker, a load that comes in late', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('makes one checker, even when the load it gave up on arrives after the next one began', async () => {
+    jest.useFakeTimers();
+    const made: TicketChecker[] = [];
+    const create = (deps: TicketCheckerDeps) => {
+      const checker = createTicketChecker(deps);
+      made.push(checker);
+      return checker;
+    };
+    let arrive: () => void = () => {};
+    let loads = 0;
+    const checker = deferredTicketChecker(
+      () => {
+        loads += 1;
+        return loads === 1
+          ? new Promise<typeof create>((resolve) => (arrive = () => resolve(create)))
+          : Promise.resolve(create);
+      },
+      {
+        store: createMemoryTicketStore(),
+        loadChecks: async () => ({ checkResult, resultNotificationText }),
+        openDocument: () => Promise.reject(new Error('not opened here')),
+        now: () => NOW,
+        log: () => {},
+        reportError: () => {},
+        afterFirstCard: () => {},
+      },
+    );
+    const first = checker.update((current) => current);
+    jest.advanceTimersByTime(CHUNK_LOAD_LIMIT_MS);
+    await expect(first).resolves.toBeNull();
+    arrive();
+    await expect(checker.update((current) => current)).resolves.toEqual([]);
+    expect(loads).toBe(2);
+    expect(made).toHaveLength(1);
   });
 });
 

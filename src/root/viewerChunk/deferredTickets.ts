@@ -68,6 +68,8 @@ export function deferredTicketChecker(
 
   const checker = loadOnce(async () => {
     const create = await load();
+    // A load given up on that came in late has made it already: one checker, one list.
+    if (real) return real;
     const made = create(deps);
     real = made;
     made.state.subscribe(() => state.set(made.state.getSnapshot()));
