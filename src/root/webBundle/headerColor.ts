@@ -1,5 +1,5 @@
 // WEB: stands in for the `color` package where the stack's title bar uses it
-// (@react-navigation/elements 2.x: Header.js asks a transparent header's background for its
+// (@react-navigation/elements 2.9.47: Header.js asks a transparent header's background for its
 // alpha; HeaderSearchBar.js fades its text and tint colours). metro.config.js swaps it in for
 // those two files only: the package's colour models and conversions weigh 23 KB of the first
 // script, for what the toolkit's own colour parser (processColor) already reads.
