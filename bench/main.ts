@@ -1,8 +1,8 @@
 // `npm run bench [-- NAME... --label LABEL --no-write]`: the in-process benches (bench/run.ts) and
 // the browser benches of the web build, each against a baseline measured in the same run. The
 // table is printed and written to bench/results.md under LABEL ("latest" unless given).
-// NAMEs pick a subset: unit, find, check, first-card, throttled, startup, viewer, paging, scroll,
-// zoom.
+// NAMEs pick a subset: unit, find, check, first-card, throttled, startup, tickets-first-card,
+// viewer, paging, scroll, zoom.
 // Each run builds the app afresh (twice for "startup"). To measure builds made earlier for one
 // port, set BENCH_PORT, BENCH_DIST_DIR and, for "startup", BENCH_SLOW_AD_DIST_DIR (a build made
 // with EXPO_PUBLIC_BENCH_AD_INIT_DELAY_MS=1500).
@@ -20,6 +20,7 @@ import {
   startUpBehindSlowAds,
 } from './web/firstCard';
 import { fastScrollBench } from './web/scroll';
+import { ticketsFirstCard } from './web/ticketsFirstCard';
 import {
   readSectionData,
   renderSection,
@@ -38,6 +39,7 @@ const BENCHES = [
   'first-card',
   'throttled',
   'startup',
+  'tickets-first-card',
   'viewer',
   'paging',
   'scroll',
@@ -187,6 +189,7 @@ async function main(): Promise<void> {
         if (has('first-card')) results.push(await firstCardUnthrottled(context));
         if (has('throttled')) results.push(await firstCardThrottled(context));
         if (has('startup')) results.push(await startUpBehindSlowAds(context));
+        if (has('tickets-first-card')) results.push(await ticketsFirstCard(context));
         if (has('viewer')) results.push(await viewerOpen(context, before));
         if (has('paging')) results.push(await viewerPaging(context));
         if (has('zoom')) results.push(await zoomSharp(context));

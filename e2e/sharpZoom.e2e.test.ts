@@ -1,20 +1,23 @@
 import { readFileSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { PAGE_WIDTH, resultsSheetPdf } from '../jest/fixtures/resultsSheet.mjs';
+import { resultsSheetPdf } from '../jest/fixtures/resultsSheet.mjs';
 import { regionBudget } from '../src/screens/viewer/document/page/region';
-import { INDEX_PATH, goBack, openApp, openResult } from './harness';
+import { goBack, openApp, openResult } from './harness';
+import {
+  drawnRects,
+  findTicket,
+  oneSheetRoutes,
+  waitForZoom,
+  zoomToFive,
+  type Rect,
+} from './zoomSteps';
 
 // A page zoomed to 5× is drawn again at 5× the device pixel ratio over the part in view: as sharp
 // as the screen, as bare pdf.js draws that part at that scale, with the marks on top; the drawing
 // is let go at 1× and when the viewer closes.
 
-type Rect = { x: number; y: number; width: number; height: number };
-type Sheet = Awaited<ReturnType<typeof resultsSheetPdf>>;
-
-const SHEET_PATH = '/tarvelo/sheet.pdf';
 const SHARP = '[data-testid="viewer.page.1.sharp"] canvas[data-rendered="1"]';
 const IMAGE = '[data-testid="viewer.page.1.image"] canvas';
 
@@ -38,13 +41,6 @@ async function rect(page: Page, selector: string): Promise<Rect> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`${selector} is not shown`);
   return box;
-}
-
-function zoomOf(page: Page): Promise<number> {
-  return page.getByTestId('viewer.page.1.content').evaluate((element) => {
-    const transform = getComputedStyle(element).transform;
-    return !transform || transform === 'none' ? 1 : new DOMMatrixReadOnly(transform).a;
-  });
 }
 
 /** Waits (in polls, not for a time) until `read` gives what `done` accepts. */
@@ -74,23 +70,6 @@ const inside = (outer: Rect, inner: Rect, slack = 0.5) =>
   inner.y >= outer.y - slack &&
   inner.x + inner.width <= outer.x + outer.width + slack &&
   inner.y + inner.height <= outer.y + outer.height + slack;
-
-/** Where the fixture drew the text `part` on page 1, on screen, given the image's rect. */
-function drawnRects(sheet: Sheet, part: string, image: Rect): Rect[] {
-  const scale = image.width / PAGE_WIDTH;
-  return sheet.placed
-    .filter((piece) => piece.page === 1 && piece.str.includes(part))
-    .map((piece) => {
-      const start = piece.str.indexOf(part);
-      const box = sheet.boxOf(piece, start, start + part.length);
-      return {
-        x: image.x + box.x * scale,
-        y: image.y + (box.baselineY - box.size * 0.72) * scale,
-        width: box.width * scale,
-        height: box.size * 0.72 * scale,
-      };
-    });
-}
 
 /**
  * The sharp canvas against bare pdf.js (its own viewport offset, not the app's transform) drawing
@@ -144,23 +123,7 @@ it('draws the part in view sharp at 5×, as bare pdf.js does, under the marks, a
   const session = await openApp({
     path: null,
     routes: {
-      [INDEX_PATH]: (req: IncomingMessage, res: ServerResponse) => {
-        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-        res.end(
-          JSON.stringify([
-            { name: 'index', date: '', url: '' },
-            {
-              name: 'WIN-WIN (W-798)',
-              date: '20/12/2026',
-              url: `http://${req.headers.host ?? ''}${SHEET_PATH}`,
-            },
-          ]),
-        );
-      },
-      [SHEET_PATH]: {
-        headers: { 'Content-Type': 'application/pdf', 'Access-Control-Allow-Origin': '*' },
-        body: sheet.bytes,
-      },
+      ...oneSheetRoutes(sheet),
       '/bare/pdf.mjs': {
         headers: { 'Content-Type': 'text/javascript; charset=utf-8' },
         body: readFileSync(
@@ -179,11 +142,7 @@ it('draws the part in view sharp at 5×, as bare pdf.js does, under the marks, a
   await page.locator(`${IMAGE}[data-rendered="1"]`).waitFor({ state: 'attached' });
 
   // The find panel first, so the page area keeps its size from here on.
-  await page.getByTestId('viewer.title.find').click();
-  const field = page.getByTestId('viewer.find.field');
-  await field.fill('wx-839268');
-  await field.press('Enter');
-  await page.getByTestId('viewer.find.hits').waitFor({ state: 'visible' });
+  await findTicket(page, 'wx-839268');
   const atOne = await until(
     () => canvasBytes(page),
     (bytes) => bytes > 0,
@@ -191,14 +150,7 @@ it('draws the part in view sharp at 5×, as bare pdf.js does, under the marks, a
   );
   expect(await page.locator(SHARP).count()).toBe(0);
 
-  for (const zoom of [7 / 3, 11 / 3, 5]) {
-    await page.getByTestId('viewer.page.1').dblclick();
-    await until(
-      () => zoomOf(page),
-      (at) => Math.abs(at - zoom) < 1e-3,
-      `zoom ${zoom}`,
-    );
-  }
+  await zoomToFive(page, 1);
   const ratio = await page.evaluate(() => devicePixelRatio);
   // The drawings of the steps before may still show until the one at 5× replaces them.
   const density = () =>
@@ -255,7 +207,7 @@ it('draws the part in view sharp at 5×, as bare pdf.js does, under the marks, a
     (fresh) => fresh,
     'a new sharp drawing after the pan',
   );
-  const texts = drawnRects(sheet, part, await rect(page, IMAGE));
+  const texts = drawnRects(sheet, 1, part, await rect(page, IMAGE));
   const marks = await page.locator('[data-testid^="viewer.page.1.marks."]').all();
   const onText: Rect[] = [];
   for (const mark of marks) {
@@ -282,11 +234,7 @@ it('draws the part in view sharp at 5×, as bare pdf.js does, under the marks, a
 
   // Past 5× a double tap goes back to 1×: the drawing is let go.
   await page.getByTestId('viewer.page.1').dblclick();
-  await until(
-    () => zoomOf(page),
-    (at) => Math.abs(at - 1) < 1e-3,
-    'zoom 1',
-  );
+  await waitForZoom(page, 1, 1);
   await until(
     () => canvasBytes(page),
     (bytes) => bytes === atOne,

@@ -11,7 +11,7 @@ import { FIRST_CARD, withSession, type BenchContext, type BenchResult } from './
 import { PLAIN_PAGE, PLAIN_PAGE_FILE } from './server';
 import { kb, median, ms, ratioRow, type Row } from './table';
 
-const RUNS = 7;
+export const RUNS = 7;
 const INDEX = '/tarvelo/data.json';
 
 type Visit = { firstCard: number; indexLeaves: number | null; bytes: number; requests: number };

@@ -105,10 +105,11 @@ export function renderSection(section: Section): string {
 const HEADER = `# Benchmarks
 
 Written by \`npm run bench\`; \`npm run bench -- NAME...\` runs a subset (unit, first-card, throttled,
-startup, viewer, paging, scroll) and \`--label LABEL\` names the section ("latest" unless given; a
-run replaces only the section of its own label). "before" is the app before the start-up and
-first-card speed work. Times are medians over interleaved runs of the app and its baseline in one browser on
-one machine: compare ratios, not milliseconds, across machines or runs.
+startup, tickets-first-card, viewer, paging, scroll, zoom) and \`--label LABEL\` names the section
+("latest" unless given; a run replaces only the section of its own label). "before" is the app
+before the start-up and first-card speed work. Times are medians over interleaved runs of the app
+and its baseline in one browser on one machine: compare ratios, not milliseconds, across machines
+or runs.
 
 How the rows are measured (the web build in headless Chromium, 412×900 CSS px at 2× density):
 
@@ -135,6 +136,18 @@ How the rows are measured (the web build in headless Chromium, 412×900 CSS px a
   to 20 s. Frames are requestAnimationFrame intervals. A sample (one per frame) is blank when a
   point down the middle of the list's viewport (every 40 px) has no card or ad row under it or
   8 px above or below it. The end is the last card's title in view.
+- Zoom: the demo result's page 1, double taps to 7/3×, 11/3× and 5×; from the end of the last
+  tap's 250 ms animation (its dblclick event + 250 ms) to the first frame showing a new drawing
+  with 5 × the device pixel ratio pixels per CSS px. Baseline: bare pdf.js in the same page,
+  its own open copy of the same file, drawing that same part at that scale (viewport offset) onto
+  a new canvas, from the getPage call to the next frame; runs interleaved, back to 1× between.
+  Canvas bytes: the page's canvases with pixels at 5× less those at 1×, against the budget of the
+  one zoomed drawing (the page area × ratio² × 2.25, at 4 bytes a pixel).
+- First card with saved tickets: the cold first card with 100 saved tickets in the store's
+  localStorage item (their draws in the served index, so a check is due), with none, a second
+  set with none (the noise), and the plain page, interleaved. Each ticket visit waits for the
+  first check to be stored. The check run's start is the page's first read of the tickets' item;
+  the first result's request is timed by Resource Timing.
 `;
 
 /** Splits results.md into its sections by "## label" headings. */

@@ -7,7 +7,9 @@
 //   (BackgroundTaskScheduler: registerTask, unregisterTask, scheduleWorker);
 // - a worker run (`fakeWorkManager.run`) with the app in front only reschedules for
 //   min(60, interval) minutes; otherwise it runs every task, waits for each to finish with no
-//   limit of its own, and enqueues the next run (BackgroundTaskScheduler: runTasks).
+//   limit of its own, and enqueues the next run (BackgroundTaskScheduler: runTasks) unless the
+//   run unregistered the last task: that cancels the running worker (stopWorker counts a RUNNING
+//   one) and scheduleWorker enqueues nothing without a registered task.
 import { fakeTaskManager, isTaskDefined, isTaskRegisteredAsync } from './expoTaskManager';
 
 export enum BackgroundTaskStatus {

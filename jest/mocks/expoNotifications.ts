@@ -7,7 +7,10 @@
 // - posting (NotificationScheduler.scheduleNotificationAsync): a `channelId` trigger presents at
 //   once. The promise resolves with the identifier even when Android drops the notification
 //   (no permission, or no such channel); it rejects with ERR_NOTIFICATIONS_FAILED_TO_SCHEDULE when
-//   the service fails. The data travels as JSON (NotificationContent's dataString).
+//   the service fails. The data travels as JSON (NotificationContent's dataString). A request
+//   with the identifier of a notification still shown replaces it (ExpoPresentationDelegate:
+//   presentNotification posts with the identifier as tag and one id for all). Each presented
+//   notification has the date it was presented (Notification: its origin date).
 // - taps (NotificationsEmitter, NotificationManager): the emitter keeps the last response; a tap
 //   that starts the app reaches JS only as that last response, since its event fired before any
 //   listener existed (`fakeNotifications.tap(id, { startsApp: true })`).
@@ -15,6 +18,7 @@
 
 type Content = { title?: string | null; body?: string | null; data?: Record<string, unknown> };
 type Request = { identifier: string; content: Content; trigger: unknown };
+type Presented = Request & { date: number };
 type Response = {
   actionIdentifier: string;
   notification: { date: number; request: Request };
@@ -45,7 +49,8 @@ const initial = () => ({
   /** Every request scheduled, shown or not. */
   requests: [] as Request[],
   /** What the user sees in the shade. */
-  shown: [] as Request[],
+  shown: [] as Presented[],
+  lastDate: 0,
   pendingDialog: null as ((answer: Answer) => void) | null,
   nextSchedule: null as null | 'fail' | 'hang',
   lastResponse: null as Response | null,
@@ -137,7 +142,12 @@ export function scheduleNotificationAsync(request: {
   const channelId = (request.trigger as { channelId?: string } | null)?.channelId;
   const allowed = permissionsResponse().status === 'granted';
   const hasChannel = device.sdk < 26 || (channelId !== undefined && device.channels.has(channelId));
-  if (allowed && hasChannel) device.shown.push(stored);
+  if (allowed && hasChannel) {
+    // Milliseconds, as Java's Date; never twice the same here, so taps can tell posts apart.
+    device.lastDate = Math.max(Date.now(), device.lastDate + 1);
+    const presented = { ...stored, date: device.lastDate };
+    device.shown = [...device.shown.filter((shown) => shown.identifier !== identifier), presented];
+  }
   return Promise.resolve(identifier);
 }
 
@@ -181,12 +191,13 @@ export const fakeNotifications = {
   },
   /** The user taps a shown notification, with the app running or started by the tap. */
   tap(identifier: string, { startsApp = false } = {}) {
-    const request = device.shown.find((shown) => shown.identifier === identifier);
-    if (!request) throw new Error(`No notification ${identifier} is shown`);
-    device.shown = device.shown.filter((shown) => shown !== request);
+    const presented = device.shown.find((shown) => shown.identifier === identifier);
+    if (!presented) throw new Error(`No notification ${identifier} is shown`);
+    device.shown = device.shown.filter((shown) => shown !== presented);
+    const { date, ...request } = presented;
     const response: Response = {
       actionIdentifier: DEFAULT_ACTION_IDENTIFIER,
-      notification: { date: Date.now(), request: JSON.parse(JSON.stringify(request)) },
+      notification: { date, request: JSON.parse(JSON.stringify(request)) },
     };
     device.lastResponse = response;
     if (!startsApp) for (const listener of [...device.listeners]) listener(response);

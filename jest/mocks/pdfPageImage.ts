@@ -21,6 +21,16 @@
 //   `generateOutputFilename`); a page drawn again at the same scale gives the same file
 //   (Flyweight `getPage`, keyed "(index):(scale)"); only close() deletes the files (Flyweight
 //   `close`).
+// - generateRegion (as patched: Module `generateRegion`, Flyweight `generateRegion`) opens the
+//   document like generate does, takes page, left, top, width and height as Ints (the TurboModule
+//   layer truncates a number to jint) and the scale as a Float, not clamped. It refuses a page out
+//   of range, a scale that is not a positive number and a region under 1 px or over the caps
+//   before any bitmap is made; the bitmap is the region's size exactly. Each drawing writes a PNG
+//   named as the pages are, kept by nobody (close() never deletes it); a failure leaves no file.
+//   The module catches every Exception and OutOfMemoryError there and rejects with the code
+//   "INTERNAL_ERROR" (or "OUT_OF_MEMORY") and the exception's message: never a crash.
+// - Every method runs on React Native's one native-modules thread, in the order called:
+//   `stall()` holds that thread (a phone busy drawing a large page), `resume()` lets it go on.
 // The module catches only IOException (Module `openPdf`, `generate`); anything else it throws
 // rejects the call through React Native's TurboModule interop, which JavaInteropTurboModule (the
 // legacy module's wrapper) inherits (react-native 0.85.3 ReactCommon JavaTurboModule.cpp,
@@ -71,19 +81,58 @@ function bitmapSize(page: { width: number; height: number }, scale: number) {
 }
 
 const opened = new Map<string, Flyweight>();
+let stalled: { until: Promise<void>; resume: () => void } | undefined;
+let regionFailure: { code: 'INTERNAL_ERROR' | 'OUT_OF_MEMORY'; message: string } | undefined;
+
+/** Waits for the native-modules thread; calls made meanwhile run in order once it is free. */
+async function onModuleThread() {
+  while (stalled) await stalled.until;
+}
 // A PNG signature is enough: tests look at which files exist, not at their pixels.
 const PNG_SIGNATURE = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** For tests: what the renderer was asked to do and what it holds. */
 export const fakePageRenderer = {
   generated: [] as { uri: string; page: number; scale: number; width: number; height: number }[],
+  /** Regions drawn (a file written for each), as the module got them. */
+  regions: [] as {
+    uri: string;
+    page: number;
+    scale: number;
+    left: number;
+    top: number;
+    width: number;
+    height: number;
+  }[],
   crashes: [] as string[],
   /** Every uri the module opened a document for, in order (a reopen counts again). */
   opens: [] as string[],
   /** The uris the module holds open. */
   openUris: () => [...opened.keys()],
+  /** Holds the module's thread: every call waits until `resume`. */
+  stall() {
+    if (stalled) return;
+    let resume = () => {};
+    const until = new Promise<void>((resolve) => (resume = resolve));
+    stalled = { until, resume };
+  },
+  resume() {
+    const was = stalled;
+    stalled = undefined;
+    was?.resume();
+  },
+  /**
+   * Makes region drawings fail as the module reports a failure it caught (a bitmap it could not
+   * make, a PNG it could not write): rejected, no file left. `undefined` ends it.
+   */
+  failRegions(failure: typeof regionFailure) {
+    regionFailure = failure;
+  },
   reset() {
+    this.resume();
+    regionFailure = undefined;
     opened.clear();
+    this.regions = [];
     this.generated = [];
     this.crashes = [];
     this.opens = [];
@@ -141,10 +190,12 @@ function tempFileName() {
 
 export default class PdfPageImage {
   static async open(uri: string) {
+    await onModuleThread();
     return { uri, pageCount: (await flyweight(uri)).sizes.length };
   }
 
   static async generate(uri: string, page: number, scale = 1) {
+    await onModuleThread();
     const document = await flyweight(uri);
     const size = document.sizes[page];
     if (!size) crash(`Page number ${page} is invalid, file has ${document.sizes.length} pages`);
@@ -176,7 +227,69 @@ export default class PdfPageImage {
     return image;
   }
 
+  static async generateRegion(
+    uri: string,
+    page: number,
+    scale: number,
+    left: number,
+    top: number,
+    width: number,
+    height: number,
+  ) {
+    await onModuleThread();
+    const asInt = (n: number) => Math.trunc(n) | 0;
+    [page, left, top, width, height] = [page, left, top, width, height].map(asInt) as [
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
+    const used = Math.fround(scale);
+    const rejected = (code: string, message: string) => Object.assign(new Error(message), { code });
+    let document: Flyweight;
+    try {
+      document = await flyweight(uri);
+    } catch (error) {
+      // Module `generateRegion` catches what getPdf throws, a SecurityException included.
+      throw rejected('INTERNAL_ERROR', error instanceof Error ? error.message : String(error));
+    }
+    const size = document.sizes[page];
+    if (!size) {
+      throw rejected(
+        'INTERNAL_ERROR',
+        `Page number ${page} is invalid, file has ${document.sizes.length} pages`,
+      );
+    }
+    if (!(used > 0) || !Number.isFinite(used)) {
+      throw rejected('INTERNAL_ERROR', `Scale ${used} is not a positive number`);
+    }
+    if (
+      width < 1 ||
+      height < 1 ||
+      width > MAX_SIDE_PX ||
+      height > MAX_SIDE_PX ||
+      width * height > MAX_PIXELS
+    ) {
+      throw rejected(
+        'INTERNAL_ERROR',
+        `A region of ${width} x ${height} px is over the bitmap limits`,
+      );
+    }
+    // openPage's IllegalStateException, caught like any other.
+    if (document.pageOpen) throw rejected('INTERNAL_ERROR', 'Current page not closed');
+    if (regionFailure) {
+      // createBitmap or compress failed: the page was closed (finally), no file is left.
+      throw rejected(regionFailure.code, regionFailure.message);
+    }
+    const file = path.join(Paths.cache.path, tempFileName());
+    writeFileSync(file, PNG_SIGNATURE);
+    fakePageRenderer.regions.push({ uri, page, scale: used, left, top, width, height });
+    return { uri: `file://${file}`, width, height };
+  }
+
   static async close(uri: string) {
+    await onModuleThread();
     const document = opened.get(uri);
     if (!document) return;
     opened.delete(uri);

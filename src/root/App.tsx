@@ -1,4 +1,8 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -34,13 +38,21 @@ export type AppProps = {
   viewerDeps: ViewerDeps;
   ticketsDeps: TicketsDeps;
   onReady?: () => void;
+  /** How start-up navigates from outside the screens (a tapped notification). */
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 };
 
 /**
  * The root app object: one stack whose root is the home screen, with the viewer and the saved
  * tickets pushed over it. On the web its pages have addresses (linking.ts); on Android no deep links are configured.
  */
-export function App({ homeDeps, viewerDeps, ticketsDeps, onReady }: AppProps): ReactElement {
+export function App({
+  homeDeps,
+  viewerDeps,
+  ticketsDeps,
+  onReady,
+  navigationRef,
+}: AppProps): ReactElement {
   return (
     <RootView>
       {/* The insets known at launch, so the first frame is laid out instead of left blank. */}
@@ -49,6 +61,7 @@ export function App({ homeDeps, viewerDeps, ticketsDeps, onReady }: AppProps): R
           <ViewerDepsContext.Provider value={viewerDeps}>
             <TicketsDepsContext.Provider value={ticketsDeps}>
               <NavigationContainer
+                ref={navigationRef}
                 theme={DefaultTheme}
                 documentTitle={documentTitle}
                 linking={linking}

@@ -34,6 +34,45 @@ export type CheckedResult = {
   readonly notification: string | null;
 };
 
+/** A result that is out, and the waiting tickets not told of it yet. */
+export type DueAnnouncement = {
+  readonly record: DrawRecord;
+  readonly tickets: readonly SavedTicket[];
+};
+
+const ticketText = (ticket: Pick<SavedTicket, 'series' | 'number'>) =>
+  `${ticket.series} ${ticket.number}`;
+
+/**
+ * The notification saying a result is out, before its tickets are checked: titled and carrying
+ * its data as the checked result's notification does, which replaces it once the app checks.
+ * "The result is out · tap to check WX 839268", "… · tap to check your 2 tickets".
+ */
+export function announcementNotification({ record, tickets }: DueAnnouncement): LocalNotification {
+  const [only] = tickets;
+  const which = tickets.length === 1 && only ? ticketText(only) : `your ${tickets.length} tickets`;
+  return {
+    title: record.name.trim(),
+    body: `The result is out · tap to check ${which}`,
+    data: {
+      resultUrl: record.url,
+      drawDate: record.date,
+      drawName: record.name,
+      ticketIds: tickets.map((ticket) => ticket.id),
+    },
+  };
+}
+
+/** The ticket with a new outcome; a settled one no longer needs its announcement kept. */
+function withOutcome(ticket: SavedTicket, check: CheckOutcome): SavedTicket {
+  if (check.kind === 'failed' || check.kind === 'notChecked') return { ...ticket, check };
+  const { announcedAt: _settled, ...rest } = ticket;
+  return { ...rest, check };
+}
+
+const waitsForCheck = (ticket: SavedTicket) =>
+  ticket.check.kind === 'notChecked' || ticket.check.kind === 'failed';
+
 /** The reading of a result's text, loaded when the first result is checked (with pdf.js). */
 export type ResultChecks = {
   checkResult: typeof checkResult;
@@ -68,6 +107,18 @@ export type TicketChecker = {
    * the notifications itself. A result whose check the signal cuts short is left as it was.
    */
   runOnce(records: readonly DrawRecord[], signal: AbortSignal): Promise<CheckedResult[]>;
+  /**
+   * For the background task, which cannot read a result's text: the results `records` make due
+   * for tickets still waiting and not told of them yet, one at a time. `announce` gets each (and
+   * `signal`) and says whether it was announced; those tickets are then marked announced on the
+   * list as stored then. Resolves with what was announced; stops at the first result once
+   * `signal` has aborted.
+   */
+  announceDue(
+    records: readonly DrawRecord[],
+    signal: AbortSignal,
+    announce: (due: DueAnnouncement, signal: AbortSignal) => Promise<boolean>,
+  ): Promise<DueAnnouncement[]>;
   /**
    * Changes the saved list: `change` gets the list as stored now and gives the new one (the same
    * list for no change). Changes and the checks' writes run one after another, each on the list
@@ -269,7 +320,7 @@ export function createTicketChecker(deps: TicketCheckerDeps): TicketChecker {
       // On the list as stored now: a ticket added meanwhile stays, one deleted stays deleted.
       const written = await update((current) =>
         current.map((ticket) =>
-          ids.has(ticket.id) ? { ...ticket, check: outcomeOf(ticket.id) } : ticket,
+          ids.has(ticket.id) ? withOutcome(ticket, outcomeOf(ticket.id)) : ticket,
         ),
       );
       setState({ checking: [] });
@@ -284,6 +335,34 @@ export function createTicketChecker(deps: TicketCheckerDeps): TicketChecker {
     return checked;
   }
 
+  async function announceDue(
+    records: readonly DrawRecord[],
+    signal: AbortSignal,
+    announce: (due: DueAnnouncement, signal: AbortSignal) => Promise<boolean>,
+  ): Promise<DueAnnouncement[]> {
+    const tickets = await update((current) => current);
+    if (!tickets) return [];
+    const announced: DueAnnouncement[] = [];
+    for (const { record, ticketIds } of ticketsDue(tickets, records).checks) {
+      if (signal.aborted) break;
+      const ids = new Set(ticketIds);
+      const untold = (ticket: SavedTicket) =>
+        ids.has(ticket.id) && waitsForCheck(ticket) && ticket.announcedAt === undefined;
+      const due = tickets.filter(untold);
+      if (due.length === 0) continue;
+      if (!(await announce({ record, tickets: due }, signal))) continue;
+      const announcedAt = deps.now();
+      // On the list as stored now: a ticket checked or deleted meanwhile is left as it is.
+      const written = await update((current) =>
+        current.some(untold)
+          ? current.map((ticket) => (untold(ticket) ? { ...ticket, announcedAt } : ticket))
+          : current,
+      );
+      if (written) announced.push({ record, tickets: written.filter((t) => ids.has(t.id)) });
+    }
+    return announced;
+  }
+
   let running = false;
   // One run at a time, the background's and the task's alike.
   let runs: Promise<unknown> = Promise.resolve();
@@ -292,15 +371,19 @@ export function createTicketChecker(deps: TicketCheckerDeps): TicketChecker {
     const pending = running || active > 0;
     if (state.getSnapshot().pending !== pending) setState({ pending });
   };
+  function inTurn<T>(task: () => Promise<T>): Promise<T> {
+    const run = runs.then(task);
+    runs = run.catch(() => undefined);
+    return run;
+  }
+  /** In turn, with a text reader kept ready meanwhile (`pending`). */
   function exclusive<T>(task: () => Promise<T>): Promise<T> {
     active += 1;
     showPending();
-    const run = runs.then(task).finally(() => {
+    return inTurn(task).finally(() => {
       active -= 1;
       showPending();
     });
-    runs = run.catch(() => undefined);
-    return run;
   }
 
   let latest: readonly DrawRecord[] = [];
@@ -364,6 +447,10 @@ export function createTicketChecker(deps: TicketCheckerDeps): TicketChecker {
     },
     runOnce(records, signal) {
       return exclusive(() => checkDue(records, signal));
+    },
+    // No text is read, so no reader is kept ready.
+    announceDue(records, signal, announce) {
+      return inTurn(() => announceDue(records, signal, announce));
     },
   };
 }

@@ -1,14 +1,16 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { CentredSpinner } from './CentredSpinner';
+import { MessageWithRetry } from './MessageWithRetry';
 import { NoticeLine } from './NoticeLine';
 import { OfflineNotice } from './OfflineNotice';
 import { offlineNoticeText } from './offlineNoticeText';
 
 // The shared parts keep the look each screen gave its own copy: the notice bar's padding and
-// colours, its 13-point centred text, and the large brand-coloured spinner.
+// colours, its 13-point centred text, the large brand-coloured spinner, and the message with its
+// brand-coloured "Try again".
 
 const lineOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const textOf = (testID: string) => screen.getByTestId(testID).findByType(Text);
@@ -75,4 +77,53 @@ test('the spinner is large and brand-coloured in the middle of what it fills', (
     accessibilityLiveRegion: 'polite',
   });
   expect(screen.getByTestId('under')).toHaveTextContent('1 of 2 KB');
+});
+
+test('a message with "Try again" is one announced alert over a brand-coloured button', () => {
+  const onTryAgain = jest.fn();
+  render(
+    <MessageWithRetry
+      testID="message"
+      accessibilityLabel="No Internet"
+      onTryAgain={onTryAgain}
+      style={{ padding: 24 }}
+    >
+      <Text>No Internet</Text>
+    </MessageWithRetry>,
+  );
+  const message = screen.getByTestId('message');
+  expect(message.props).toMatchObject({
+    accessible: true,
+    accessibilityRole: 'alert',
+    accessibilityLabel: 'No Internet',
+    accessibilityLiveRegion: 'polite',
+  });
+  expect(message).toHaveTextContent('No Internet');
+  // The filling view is the whole rendered tree.
+  const filling = screen.toJSON();
+  if (filling === null || Array.isArray(filling)) throw new Error('not one view');
+  expect(StyleSheet.flatten(filling.props.style)).toEqual({
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  });
+
+  const button = screen.getByTestId('message.retry');
+  expect(button.props.accessibilityRole).toBe('button');
+  expect(lineOf('message.retry')).toEqual({
+    marginTop: 20,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 4,
+    backgroundColor: colors.brand,
+  });
+  const label = within(button).getByText('Try again');
+  expect(StyleSheet.flatten(label.props.style)).toEqual({
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: colors.onBrand,
+  });
+  fireEvent.press(screen.getByText('Try again'));
+  expect(onTryAgain).toHaveBeenCalledTimes(1);
 });

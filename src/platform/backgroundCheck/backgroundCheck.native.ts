@@ -12,7 +12,11 @@
 // - The worker waits for the task's promise with no limit of its own (runTasks awaits the
 //   consumer's completion); WorkManager stops it after 10 minutes. The run is bounded here.
 //   The value returned (Success / Failed) is passed back to TaskService but the worker ignores
-//   it (BackgroundTaskConsumer: executeTask).
+//   it (BackgroundTaskConsumer: executeTask). A run that unregisters the last task cancels the
+//   unique worker it runs in (BackgroundTaskScheduler: unregisterTask, stopWorker, which counts
+//   a RUNNING worker), so nothing is scheduled after it; the JS of the run still finishes.
+// - After the last run of a headless start reports, TaskService tears that app down about 2 s
+//   later (notifyTaskFinished, invalidateAppRecord): a run awaits its own schedule change.
 // - Registering twice only updates the options (TaskService: registerTask); unregistering a task
 //   that is not registered throws TaskNotFoundException natively, which the JS side avoids by
 //   asking first (BackgroundTask.ts: unregisterTaskAsync). Calls are queued here so that two

@@ -290,6 +290,27 @@ it('shares one open document among concurrent opens and closes it with the last 
   await fourth.close();
 });
 
+it('draws sharp regions through each handle, and a handle closed frees only its own', async () => {
+  routes['/r.pdf'] = await pdfRoute([A4, A4]);
+  const address = server.url('/r.pdf');
+  const [first, second] = await Promise.all([openDocument(address), openDocument(address)]);
+  await first.renderPage(1, 1080);
+  const half = { x: 0.25, y: 0.25, width: 0.5, height: 0.5 };
+  const mine = await first.renderRegion?.(1, half, 3240);
+  const theirs = await second.renderRegion?.(1, half, 2160);
+  expect(mine).toMatchObject({ width: 1620 });
+  expect(theirs).toMatchObject({ width: 1080 });
+  expect(fs.existsSync(fileOf(mine?.uri))).toBe(true);
+
+  await first.close();
+  expect(fs.existsSync(fileOf(mine?.uri))).toBe(false);
+  expect(fs.existsSync(fileOf(theirs?.uri))).toBe(true);
+  await expect(first.renderRegion?.(1, half, 3240)).rejects.toThrow('closed');
+  await second.close();
+  expect(pageImages()).toEqual([]);
+  expect(fakePageRenderer.openUris()).toEqual([]);
+});
+
 it('closes a document without pages again when it fails with "Error reading PDF!"', async () => {
   routes['/r.pdf'] = await pdfRoute([]);
   await expect(openDocument(server.url('/r.pdf'))).rejects.toHaveProperty(

@@ -87,7 +87,26 @@ describe('posting', () => {
         identifier: posted.kind === 'posted' ? posted.id : '',
         content: { title: RESULT.title, body: RESULT.body, data: DATA },
         trigger: { channelId: CHANNEL_ID },
+        date: expect.any(Number),
       },
+    ]);
+  });
+
+  it('shows one notification per result: a later one for it replaces the one shown', async () => {
+    fakeNotifications.device.permission = 'granted';
+    const notifier = createNotifier();
+    const announced = { ...RESULT, body: 'The result is out · tap to check WX 839268' };
+    const other = { ...RESULT, data: { ...DATA, resultUrl: 'https://results.example/AK-1.pdf' } };
+    await notifier.post(announced);
+    await notifier.post(other);
+    await notifier.post(RESULT);
+    expect(fakeNotifications.device.shown.map((shown) => shown.content.body)).toEqual([
+      other.body,
+      RESULT.body,
+    ]);
+    expect(fakeNotifications.device.shown.map((shown) => shown.identifier)).toEqual([
+      'result:https://results.example/AK-1.pdf',
+      'result:https://results.example/W-970.pdf',
     ]);
   });
 
@@ -129,12 +148,24 @@ describe('taps', () => {
     const opened: ResultNotificationData[] = [];
     const unsubscribe = notifier.subscribeToOpens((data) => opened.push(data));
     const first = await shownNotification();
-    const second = await shownNotification();
     fakeNotifications.tap(first);
     expect(opened).toEqual([DATA]);
     unsubscribe();
+    const second = await shownNotification();
     fakeNotifications.tap(second);
     expect(opened).toEqual([DATA]);
+  });
+
+  it('hands on a tap of a result’s later notification after one of its first', async () => {
+    const notifier = createNotifier();
+    const opened: ResultNotificationData[] = [];
+    notifier.subscribeToOpens((data) => opened.push(data));
+    const announced = await shownNotification();
+    fakeNotifications.tap(announced);
+    const checked = await shownNotification();
+    expect(checked).toBe(announced);
+    fakeNotifications.tap(checked);
+    expect(opened).toEqual([DATA, DATA]);
   });
 
   it('hands on the tap that started the app, once', async () => {

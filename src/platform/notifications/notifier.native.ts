@@ -12,12 +12,18 @@
 //   scheduleNotificationAsync), rejecting with ERR_NOTIFICATIONS_FAILED_TO_SCHEDULE. Without the
 //   permission Android drops the notification and the promise still resolves, so the state is
 //   read first.
+// - One notification per result: the request's identifier is the notification's tag, with one
+//   id for all (ExpoPresentationDelegate: presentNotification calls notify(identifier,
+//   getNotifyId) and getNotifyId is ANDROID_NOTIFICATION_ID), so a post with the identifier of
+//   one still shown replaces it, as NotificationManager.notify(tag, id) does.
 // - Taps: NotificationForwarderActivity hands the response to NotificationManager, which keeps it
 //   until the JS emitter module is created and then replays it to it (NotificationManager:
 //   onNotificationResponseReceived, addListener). The emitter keeps the last one
 //   (NotificationsEmitter: getLastNotificationResponse), and its event fires before JS can listen
 //   when the tap started the app: so a subscription reads the last response as well as listening,
-//   and each notification is handed on once.
+//   and each notification is handed on once. A result's notification posted again keeps its
+//   identifier, so a notification is known by its identifier and its date (Notification: the
+//   origin date, set when it is presented).
 import * as Notifications from 'expo-notifications';
 
 import { withinLimit } from '../limit';
@@ -36,7 +42,10 @@ const CHANNEL_NAME = 'Results';
 const CALL_LIMIT_MS = 10_000;
 /** The permission dialog waits for the user. */
 const DIALOG_LIMIT_MS = 120_000;
-/** Notification ids already handed on; a handful is enough to drop a replay. */
+/** The identifier of a result's notification: a later one for the same result replaces it. */
+export const notificationIdentifier = (data: ResultNotificationData) => `result:${data.resultUrl}`;
+
+/** Notifications already handed on; a handful is enough to drop a replay. */
 const REMEMBERED_OPENS = 20;
 
 // While the app is in front, a notification is shown only if JS says so within 3 s
@@ -87,7 +96,7 @@ export function createNotifier(): Notifier {
     listener: (data: ResultNotificationData) => void,
   ) {
     if (!response || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
-    const id = response.notification.request.identifier;
+    const id = `${response.notification.request.identifier} ${response.notification.date}`;
     if (opened.includes(id)) return;
     opened.push(id);
     if (opened.length > REMEMBERED_OPENS) opened.shift();
@@ -118,6 +127,7 @@ export function createNotifier(): Notifier {
       const posted = await withinLimit(
         () =>
           Notifications.scheduleNotificationAsync({
+            identifier: notificationIdentifier(data),
             content: { title, body, data: { ...data, ticketIds: [...data.ticketIds] } },
             trigger: { channelId: CHANNEL_ID },
           }),

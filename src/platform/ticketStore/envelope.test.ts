@@ -39,11 +39,51 @@ test('only the known fields of a ticket are stored', () => {
   expect(JSON.parse(textOf([extra])).tickets).toEqual([SAMPLE_TICKETS[0]]);
 });
 
+// A list as this version stored it before announcements were kept: the same envelope, no field.
+const BEFORE_ANNOUNCEMENTS = JSON.stringify({
+  format: 'tarvelo-results/saved-tickets',
+  version: 1,
+  tickets: [
+    {
+      id: 'WX839268@21-12-2026',
+      series: 'WX',
+      number: '839268',
+      drawDate: { year: 2026, month: 12, day: 21 },
+      drawName: 'WIN-WIN',
+      savedAt: 1766300000000,
+      check: { kind: 'notChecked' },
+    },
+  ],
+});
+
+test('a list stored before announcements were kept reads as nothing announced', () => {
+  const read = parseTickets(BEFORE_ANNOUNCEMENTS);
+  expect(read).toEqual({
+    kind: 'stored',
+    tickets: [expect.objectContaining({ id: 'WX839268@21-12-2026' })],
+  });
+  expect(read.kind === 'stored' && read.tickets[0]).not.toHaveProperty('announcedAt');
+});
+
+test('an announcement is kept, and one out of its form is dropped without the ticket', () => {
+  const announced = { ...SAMPLE_TICKETS[0]!, announcedAt: 1_766_400_000_000 };
+  expect(parseTickets(textOf([announced]))).toEqual({ kind: 'stored', tickets: [announced] });
+  // Still the same version: an older build reads the list and drops what it does not know.
+  expect(JSON.parse(textOf([announced])).version).toBe(1);
+  for (const announcedAt of ['yesterday', 1.5, null]) {
+    expect(parseTickets(withFirst({ announcedAt }))).toEqual({
+      kind: 'stored',
+      tickets: SAMPLE_TICKETS,
+    });
+  }
+});
+
 test(`${MAX_SAVED_TICKETS} tickets at every field's bound fit the stored form`, () => {
   const longest = ticketList(MAX_SAVED_TICKETS).map<SavedTicket>((ticket, i) => ({
     ...ticket,
     id: `${i}`.padEnd(64, 'x'),
     drawName: 'ഭ'.repeat(200),
+    announcedAt: -8.64e15,
     check: {
       kind: 'won',
       prize: { label: 'P'.repeat(100), amount: Number.MAX_SAFE_INTEGER },

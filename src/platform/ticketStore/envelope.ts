@@ -12,6 +12,9 @@ import {
 } from './types';
 
 export const TICKETS_FORMAT = 'tarvelo-results/saved-tickets';
+// Still 1 with `announcedAt`, an optional field added later: a list stored before it reads as one
+// with nothing announced, and an older build reading a newer list keeps only the fields it knows
+// (toTicket), so neither misreads the other and none refuses the list.
 export const TICKETS_FORMAT_VERSION = 1;
 
 // Bounds for the texts, far above what the app stores (a draw name of the index, a prize label
@@ -92,12 +95,13 @@ const NUMBER = /^\d{6}$/;
 /** A plain copy of one ticket with only its known fields, or null when any is out of its form. */
 function toTicket(value: unknown): SavedTicket | null {
   if (!isObject(value)) return null;
-  const [id, series, number, drawName, savedAt] = [
+  const [id, series, number, drawName, savedAt, announcedAt] = [
     own(value, 'id'),
     own(value, 'series'),
     own(value, 'number'),
     own(value, 'drawName'),
     own(value, 'savedAt'),
+    own(value, 'announcedAt'),
   ];
   const drawDate = toDate(own(value, 'drawDate'));
   const check = toOutcome(own(value, 'check'));
@@ -113,6 +117,8 @@ function toTicket(value: unknown): SavedTicket | null {
     ...(drawName === undefined ? {} : { drawName }),
     savedAt,
     check,
+    // One out of its form costs at most a second announcement, never the list.
+    ...(isTime(announcedAt) ? { announcedAt } : {}),
   };
 }
 

@@ -3,7 +3,7 @@
 import { Directory, Paths } from 'expo-file-system';
 
 import { MAX_STORED_CHARACTERS, parseTickets, serializeTickets } from './envelope';
-import { GenerationFolder } from './generationFolder';
+import { GenerationFolder } from '../generationFolder';
 import type { SavedTicket, TicketStore } from './types';
 
 /** UTF-8 takes at most 3 bytes per UTF-16 code unit. */

@@ -43,6 +43,12 @@ export type SavedTicket = {
   /** Epoch ms. */
   readonly savedAt: number;
   readonly check: CheckOutcome;
+  /**
+   * When the background check said that this ticket's result is out (epoch ms), while the ticket
+   * still waits for its own check; cleared once the ticket is checked. A ticket has one draw, so
+   * one announcement covers it, at whatever address its result is published.
+   */
+  readonly announcedAt?: number;
 };
 
 export type ReadResult =

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Text } from 'react-native';
 
 import { readBuildSettings } from '../../../config/buildSettings';
 import { FakeAdService } from '../../platform/ads/testing/FakeAdService';
@@ -22,6 +23,9 @@ import { page, row } from '../../tickets/testing/layout';
 import type { TicketParts } from './ticketChecks';
 import { FakeNotifier } from '../../platform/notifications/testing/FakeNotifier';
 import { FakeBackgroundCheck } from '../../platform/backgroundCheck/testing/FakeBackgroundCheck';
+import { fakeNotifications } from '../../../jest/mocks/expoNotifications';
+import { createNotifier } from '../../platform/notifications/notifier';
+import type { LocalNotification, Notifier } from '../../platform/notifications/types';
 
 const settings = readBuildSettings({}, true);
 const AD_INIT_MS = 1_500;
@@ -60,7 +64,12 @@ function StandInTextReaderHost(): null {
   return null;
 }
 
-function startWith(http: HttpClient, firebaseAfterFirstCard = false, tickets?: TicketParts) {
+function startWith(
+  http: HttpClient,
+  firebaseAfterFirstCard = false,
+  tickets?: TicketParts,
+  more: Partial<AppParts> = {},
+) {
   const errors: unknown[] = [];
   const opened: string[] = [];
   const idleTasks: (() => void)[] = [];
@@ -97,6 +106,7 @@ function startWith(http: HttpClient, firebaseAfterFirstCard = false, tickets?: T
     logError: (line) => errors.push(line),
     reportError: (error) => errors.push(error),
     ...(tickets ? { ticketStore: tickets.store, tickets } : {}),
+    ...more,
   };
   const started = prefetchIndexAndStart(parts);
   // The root app object is drawn as the toolkit would: once start-up hands it over.
@@ -106,10 +116,19 @@ function startWith(http: HttpClient, firebaseAfterFirstCard = false, tickets?: T
     render(shown[0]!);
     await act(() => jest.advanceTimersByTimeAsync(0));
   };
-  return { appShown, shown, errors, idleTasks, firebaseCalls, opened, notifier, background };
+  return { appShown, shown, errors, idleTasks, firebaseCalls, opened, notifier, background, parts };
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+/**
+ * Runs the tasks kept for the idle moment as the platform's idle callback would. A check started
+ * there changes what the root renders (its text reader host), so here it runs inside act().
+ */
+const runIdle = (tasks: readonly (() => void)[]) =>
+  act(() => {
+    for (const task of tasks) task();
+  });
 
 describe('start-up behind a slow ad initialisation', () => {
   beforeEach(() => {
@@ -178,7 +197,7 @@ describe('start-up behind a slow ad initialisation', () => {
       // tickets' check.
       expect(app.idleTasks).toHaveLength(wait > 0 ? 2 : 3);
       expect(app.firebaseCalls).toEqual([]);
-      for (const task of app.idleTasks) task();
+      await runIdle(app.idleTasks);
       await advance(0);
       expect(app.firebaseCalls).toEqual([settings.firebaseOptions.projectId]);
     },
@@ -214,7 +233,7 @@ describe('start-up with saved tickets', () => {
     expect(hosts()).toBe(0);
 
     // The viewer's prefetch and the check wait for the idle moment after the first card.
-    for (const task of app.idleTasks.splice(0)) task();
+    await runIdle(app.idleTasks.splice(0));
     await advance(0);
     expect(opened).toEqual(['https://r.example/0.pdf']);
     expect(hosts()).toBe(1);
@@ -252,6 +271,145 @@ describe('start-up with saved tickets', () => {
         },
       },
     ]);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('a tapped notification at start-up', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: 0 });
+    fakeNotifications.reset();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const added = addTicket([], { ticket: 'WX 839268', drawDate: '01-12-2026' }, 1);
+  if (!added.ok) throw new Error(added.message);
+  // Checked in an earlier run: it won on the result's second page.
+  const won = added.tickets.map((ticket) => ({
+    ...ticket,
+    check: {
+      kind: 'won' as const,
+      prize: { label: '1st Prize', amount: 7500000 },
+      page: 2,
+      resultUrl: 'https://r.example/0.pdf',
+      checkedAt: 1,
+    },
+  }));
+  const notification: LocalNotification = {
+    title: 'WIN-WIN (W-1)',
+    body: 'WIN-WIN (W-1): WX 839268 won 1st Prize · ₹75,00,000',
+    data: {
+      resultUrl: 'https://r.example/0.pdf',
+      drawDate: '01-12-2026',
+      drawName: 'WIN-WIN (W-1)',
+      ticketIds: [won[0]!.id],
+    },
+  };
+  const sheet = () => {
+    const doc = new FakeDocument(2);
+    doc.text = {
+      pageCount: 2,
+      complete: true,
+      pages: [
+        page(1, row(40, '2nd Prize Rs :500000/-'), row(56, 'AB 123456')),
+        page(2, row(40, '1st Prize Rs :7500000/-'), row(56, 'WX 839268')),
+      ],
+    };
+    return doc;
+  };
+
+  type Tapping = { notifier: Notifier; beforeStart(): Promise<void>; beforeShown(): void };
+  it.each<[string, () => Tapping]>([
+    [
+      'a tap while the app starts (the fake notifier)',
+      () => {
+        const notifier = new FakeNotifier();
+        notifier.state = 'granted';
+        return {
+          notifier,
+          beforeStart: async () => void (await notifier.post(notification)),
+          beforeShown: () => notifier.tap('fake-1'),
+        };
+      },
+    ],
+    [
+      'the tap that started the app (expo-notifications keeps it as the last response)',
+      () => ({
+        notifier: createNotifier(),
+        beforeStart: async () => {
+          fakeNotifications.device.permission = 'granted';
+          const posted = await createNotifier().post(notification);
+          if (posted.kind !== 'posted') throw new Error(posted.kind);
+          fakeNotifications.tap(posted.id, { startsApp: true });
+        },
+        beforeShown: () => {},
+      }),
+    ],
+  ])(
+    'opens the result on its ticket once the stack and the kept index are there: %s',
+    async (_, make) => {
+      const tapping = make();
+      await tapping.beforeStart();
+      const [, ...records] = indexOf(NAMES) as { name: string; date: string; url: string }[];
+      const indexStore = createMemoryIndexStore({ records, fetchedAt: 0 });
+      const docs: string[] = [];
+      const app = startWith(slowIndex(), false, undefined, {
+        notifier: tapping.notifier,
+        indexStore,
+        ticketStore: createMemoryTicketStore(won),
+        openDocument: async (url) => {
+          docs.push(url);
+          return sheet();
+        },
+      });
+      await advance(AD_INIT_MS);
+      tapping.beforeShown();
+      expect(docs).toEqual([]);
+      await app.appShown();
+      await advance(0);
+      expect(docs).toEqual(['https://r.example/0.pdf']);
+      expect(screen.getByTestId('viewer.find.field').props.value).toBe('WX 839268');
+      expect((await screen.findByTestId('viewer.find.summary.text')).props.children).toBe(
+        'Won 1st Prize · ₹75,00,000',
+      );
+      // On the page of the prize, with its marks, once the pages have their size.
+      fireEvent(screen.getByTestId('viewer.pages'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } },
+      });
+      await advance(0);
+      expect(screen.getByTestId('viewer.page.2.marks')).toBeTruthy();
+      const indicator = screen.getByTestId('viewer.indicator').findByType(Text);
+      expect(indicator.props.children).toBe('2/2');
+      expect(app.errors).toEqual([]);
+    },
+  );
+
+  it('opens My tickets for a result that no index the app holds has', async () => {
+    const notifier = new FakeNotifier();
+    notifier.state = 'granted';
+    await notifier.post({
+      ...notification,
+      data: { ...notification.data, resultUrl: 'https://elsewhere.example/0.pdf' },
+    });
+    const docs: string[] = [];
+    // No index kept: the tap waits for the one the home screen gets.
+    const app = startWith(slowIndex(), false, undefined, {
+      notifier,
+      ticketStore: createMemoryTicketStore(won),
+      openDocument: async (url) => {
+        docs.push(url);
+        return sheet();
+      },
+    });
+    await advance(AD_INIT_MS);
+    notifier.tap('fake-1');
+    await app.appShown();
+    await advance(0);
+    expect(await screen.findByTestId('tickets.screen')).toBeTruthy();
+    expect(screen.queryByTestId('viewer.screen')).toBeNull();
+    expect(docs).toEqual([]);
     expect(app.errors).toEqual([]);
   });
 });

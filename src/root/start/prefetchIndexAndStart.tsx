@@ -22,6 +22,7 @@ import { prefetchTickets } from '../ticketsChunk/ticketsScreen';
 import { startTicketChecks, type TicketParts } from './ticketChecks';
 import { fetchIndex } from '../../screens/home/fetchIndex';
 import { createBackgroundCheck, followWaiting } from './backgroundChecks';
+import { startNotificationOpens } from './notificationOpens';
 
 /** The platform parts the app is started with: the real ones, or fakes in tests. */
 export type AppParts = {
@@ -94,15 +95,21 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
     },
   );
   if (parts.background) {
-    // Given now, synchronously: a headless start (the background task's) runs only this far.
+    // Given now, synchronously: a headless start (the background task's) has no screen, so only
+    // top-level code runs then.
+    const following = followWaiting(checks.checker.state, parts.background, parts.reportError);
     parts.background.setCheck(
       createBackgroundCheck({
-        fetchIndex: () => fetchIndex(parts.http, settings.indexUrl),
-        runOnce: checks.checker.runOnce,
+        // In a headless start, the request sent at once is the one the run takes.
+        fetchIndex: () => fetchIndex(http, settings.indexUrl),
+        announceDue: checks.checker.announceDue,
+        openDocument: parts.tickets?.openDocument ?? parts.openDocument,
         post: (notification) => parts.notifier.post(notification),
+        scheduleSettled: following.settled,
+        log: parts.log,
+        reportError: parts.reportError,
       }),
     );
-    followWaiting(checks.checker.state, parts.background, parts.reportError);
   }
   const homeDeps: HomeStateDeps = {
     http,
@@ -115,7 +122,10 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
     now: parts.now,
     log: parts.log,
     reportError: parts.reportError,
-    onIndex: checks.checker.indexArrived,
+    onIndex: (records) => {
+      checks.checker.indexArrived(records);
+      opens.indexArrived(records);
+    },
   };
   const viewerDeps: ViewerDeps = {
     openDocument: parts.openDocument,
@@ -135,6 +145,9 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
     reportError: parts.reportError,
   };
 
+  // A tapped notification opens its result once the stack and an index are there.
+  const opens = startNotificationOpens({ ...parts, checker: checks.checker.state });
+
   // The home screen lists the index as soon as it has it, so the first card is up once the
   // request it took has settled (or it shows why not); the idle moment after that is free.
   let limit: ReturnType<typeof setTimeout> | undefined;
@@ -152,12 +165,18 @@ export function prefetchIndexAndStart(parts: AppParts): Promise<void> {
     firebase: parts.firebase,
     settings,
     showApp: () => {
+      // A tap opens a screen: listened for where the app has one.
+      parts.notifier.subscribeToOpens(opens.tapped);
       const app = (
         <App
           homeDeps={homeDeps}
           viewerDeps={viewerDeps}
           ticketsDeps={ticketsDeps}
-          onReady={parts.onReady}
+          navigationRef={opens.navigationRef}
+          onReady={() => {
+            parts.onReady();
+            opens.navigationReady();
+          }}
         />
       );
       parts.showApp(

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { adService } from '../../platform/ads/adService';
+import { backgroundCheck } from '../../platform/backgroundCheck/backgroundCheck';
 import { registerAppWorker } from '../../platform/appWorker/appWorker';
 import { firebaseService } from '../../platform/firebase/firebase';
 import { createHttpClient } from '../../platform/http/httpClient';
@@ -38,9 +39,9 @@ export function startWithRealParts(): void {
     TextReaderHost,
     ticketStore: createTicketStore(),
     notifier: createNotifier(),
-    // No background check yet: a run started by WorkManager has no screen, so no text reader
-    // can be mounted, and the check would only run into its time limit every 15 minutes.
-    // Checks run while the app is open.
+    // Announces results and downloads them for the app's check; reads no text (see
+    // backgroundChecks). Nothing on the web.
+    background: backgroundCheck,
     now: () => Date.now(),
     prepareToolkit: () => {
       // Keep the native splash up until the home screen exists, and register the root now so

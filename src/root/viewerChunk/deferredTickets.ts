@@ -109,6 +109,14 @@ export function deferredTicketChecker(
         },
       ),
     recheck: (ticketId) => checker().then((loaded) => loaded.recheck(ticketId), deps.reportError),
+    announceDue: (records, signal, announce) =>
+      checker().then(
+        (loaded) => loaded.announceDue(records, signal, announce),
+        (error: unknown) => {
+          deps.reportError(error);
+          return [];
+        },
+      ),
     runOnce: (records, signal) =>
       checker().then(
         (loaded) => loaded.runOnce(records, signal),

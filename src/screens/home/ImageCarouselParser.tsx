@@ -9,7 +9,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useHomeDeps } from './HomeDeps';
 import { useStore } from '../../lib/ValueStore';
@@ -19,11 +19,12 @@ import {
   type RefreshFailure,
 } from './_ImageCarouselParserState';
 import type { LotteryData } from '../../drawIndex/LotteryData';
-import { viewerTitle } from './list/cardTexts';
+import { viewerTitle } from '../viewerTitle';
 import { colors } from '../../theme/colors';
 import { titleBarOptions } from '../../theme/titleBar';
 import { type } from '../../theme/type';
 import { CentredSpinner } from '../../ui/CentredSpinner';
+import { MessageWithRetry } from '../../ui/MessageWithRetry';
 import { NoticeLine } from '../../ui/NoticeLine';
 import { OfflineNotice } from '../../ui/OfflineNotice';
 import type { RootNavigation } from '../navigation';
@@ -65,31 +66,14 @@ function NoInternetView({
 }): ReactElement {
   const text = unreadable ? UNREADABLE_TEXT : 'No Internet';
   return (
-    <View style={styles.centre}>
-      <View
-        style={styles.centreItems}
-        testID="home.noInternet"
-        accessible
-        accessibilityRole="alert"
-        accessibilityLabel={text}
-        accessibilityLiveRegion="polite"
-      >
-        <MaterialIcons
-          name={unreadable ? 'error-outline' : 'wifi-off'}
-          size={72}
-          color={colors.textMuted}
-        />
-        <Text style={styles.noInternetText}>{text}</Text>
-      </View>
-      <Pressable
-        testID="home.noInternet.retry"
-        accessibilityRole="button"
-        onPress={onTryAgain}
-        style={({ pressed }) => [styles.retryButton, pressed && styles.retryPressed]}
-      >
-        <Text style={styles.retryText}>Try again</Text>
-      </Pressable>
-    </View>
+    <MessageWithRetry testID="home.noInternet" accessibilityLabel={text} onTryAgain={onTryAgain}>
+      <MaterialIcons
+        name={unreadable ? 'error-outline' : 'wifi-off'}
+        size={72}
+        color={colors.textMuted}
+      />
+      <Text style={styles.noInternetText}>{text}</Text>
+    </MessageWithRetry>
   );
 }
 
@@ -185,16 +169,5 @@ export function ImageCarouselParser(): ReactElement {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   titleActions: { flexDirection: 'row', alignItems: 'center' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  centreItems: { alignItems: 'center' },
   noInternetText: { marginTop: 12, fontSize: type.title, color: colors.text },
-  retryButton: {
-    marginTop: 20,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 4,
-    backgroundColor: colors.brand,
-  },
-  retryPressed: { opacity: 0.8 },
-  retryText: { fontSize: type.button, fontWeight: 'bold', color: colors.onBrand },
 });

@@ -1,5 +1,5 @@
 import { LotteryData } from '../../drawIndex/LotteryData';
-import { viewerTitle } from './list/cardTexts';
+import { viewerTitle } from '../viewerTitle';
 import { linkedDrawStep } from './linkedDraw';
 
 const list = [

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import type { LotteryData } from '../../drawIndex/LotteryData';
 import { findDraw, type RootNavigation, type RootStackParamList } from '../navigation';
-import { viewerTitle } from './list/cardTexts';
+import { viewerTitle } from '../viewerTitle';
 
 type StackRoute = { key: string; name: string; params?: object };
 

@@ -12,6 +12,7 @@ import { UNDO_SHOWN_MS } from './myTicketsState';
 import { fakeTicketsDeps, type FakeTicketsDeps } from './testing/fakeTicketsDeps';
 import { TicketsDepsContext } from './TicketsDeps';
 import { myTicketsOptions } from './ticketsOptions';
+import { viewerTitle } from '../viewerTitle';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -169,7 +170,7 @@ describe('My tickets', () => {
       name: 'WIN-WIN (W-970)',
       date: '21-12-2026',
       pdfUrl: 'https://r.example/w970.pdf',
-      title: 'WIN-WIN (W-970) - 21-12-2026',
+      title: viewerTitle('WIN-WIN (W-970)', '21-12-2026'),
       ticket: 'WX 839262',
     });
   });

@@ -15,6 +15,7 @@ import {
   type TicketResult,
 } from './myTicketsState';
 import { fakeTicketsDeps, type FakeTicketsDeps } from './testing/fakeTicketsDeps';
+import { viewerTitle } from '../viewerTitle';
 
 async function started(deps: FakeTicketsDeps): Promise<MyTicketsState> {
   const state = new MyTicketsState(deps);
@@ -202,7 +203,7 @@ describe('the list', () => {
         name: 'WIN-WIN (W-970)',
         date: '21/12/2026',
         pdfUrl: 'https://r.example/w970.pdf',
-        title: 'WIN-WIN (W-970) - 21/12/2026',
+        title: viewerTitle('WIN-WIN (W-970)', '21/12/2026'),
         ticket: 'WX 839262',
       },
       expect.objectContaining({ ticket: 'WX 839261' }),
@@ -216,7 +217,7 @@ describe('the list', () => {
       name: 'വിൻ-വിൻ WIN-WIN',
       date: '21-12-2026',
       pdfUrl: 'https://r.example/w970.pdf',
-      title: 'വിൻ-വിൻ WIN-WIN - 21-12-2026',
+      title: viewerTitle('വിൻ-വിൻ WIN-WIN', '21-12-2026'),
       ticket: 'WX 839262',
     });
   });

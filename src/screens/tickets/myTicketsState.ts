@@ -13,6 +13,7 @@ import {
   type DrawRecord,
 } from '../../tickets/savedTickets';
 import type { DrawName, ViewerParams } from '../navigation';
+import { viewerTitle } from '../viewerTitle';
 import type { TicketsDeps } from './TicketsDeps';
 import {
   checkedText,
@@ -238,7 +239,7 @@ export class MyTicketsState implements Store<ViewState> {
       name,
       date,
       pdfUrl: check.resultUrl,
-      title: `${name} - ${date}`,
+      title: viewerTitle(name, date),
       // The viewer finds the ticket again and opens on the page of its highest prize.
       ticket: ticketText(ticket),
     };

@@ -1,7 +1,7 @@
 // The viewer's body before a document is shown: the spinner with the download's progress under
 // it, or why the result could not be opened with a way to try again.
 import { useEffect, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Animated, {
   Easing,
   cancelAnimation,
@@ -15,6 +15,7 @@ import type { DownloadProgress, OpenFailureReason } from '../../platform/documen
 import { colors } from '../../theme/colors';
 import { type } from '../../theme/type';
 import { CentredSpinner } from '../../ui/CentredSpinner';
+import { MessageWithRetry } from '../../ui/MessageWithRetry';
 import {
   OPEN_FAILED_TITLE,
   OPEN_FAILURE_REASONS,
@@ -91,36 +92,19 @@ export function OpenFailedView({
 }): ReactElement {
   const words = OPEN_FAILURE_REASONS[reason];
   return (
-    <View style={styles.centre}>
-      <View
-        style={styles.centreItems}
-        testID="viewer.failure"
-        accessible
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-      >
-        <Text style={styles.title}>{OPEN_FAILED_TITLE}</Text>
-        {words !== undefined ? (
-          <Text style={styles.reason} testID="viewer.failure.reason">
-            {words}
-          </Text>
-        ) : null}
-      </View>
-      <Pressable
-        testID="viewer.failure.retry"
-        accessibilityRole="button"
-        onPress={onTryAgain}
-        style={({ pressed }) => [styles.retryButton, pressed && styles.retryPressed]}
-      >
-        <Text style={styles.retryText}>Try again</Text>
-      </Pressable>
-    </View>
+    <MessageWithRetry testID="viewer.failure" onTryAgain={onTryAgain} style={styles.padded}>
+      <Text style={styles.title}>{OPEN_FAILED_TITLE}</Text>
+      {words !== undefined ? (
+        <Text style={styles.reason} testID="viewer.failure.reason">
+          {words}
+        </Text>
+      ) : null}
+    </MessageWithRetry>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centreItems: { alignItems: 'center' },
+  padded: { padding: 24 },
   progress: { marginTop: 16, alignItems: 'center' },
   progressText: { fontSize: type.detail, color: colors.textMuted },
   track: {
@@ -134,13 +118,4 @@ const styles = StyleSheet.create({
   fill: { height: 4, backgroundColor: colors.brand },
   title: { fontSize: type.title, color: colors.text, textAlign: 'center' },
   reason: { marginTop: 8, fontSize: type.body, color: colors.textMuted, textAlign: 'center' },
-  retryButton: {
-    marginTop: 20,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 4,
-    backgroundColor: colors.brand,
-  },
-  retryPressed: { opacity: 0.8 },
-  retryText: { fontSize: type.button, fontWeight: 'bold', color: colors.onBrand },
 });

@@ -1,5 +1,7 @@
 // A working BackgroundCheck for the app's own tests: whether a run is scheduled, and a run on
-// demand that goes through the same time limit as on Android.
+// demand that goes through the same time limit as on Android. As there (expo-background-task
+// 56.0.27, BackgroundTaskScheduler: unregisterTask, runTasks), a run that ends the schedule leaves
+// nothing scheduled after it, and a run takes place only while scheduled.
 import { runCheck } from '../runCheck';
 import type { BackgroundCheck, Check, CheckRun, ScheduleOutcome } from '../types';
 

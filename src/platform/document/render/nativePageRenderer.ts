@@ -11,6 +11,10 @@
 // As patched (patches/react-native-pdf-page-image+0.2.1.patch), the module caps each bitmap at
 // the limits of pageRenders.ts before making it (PdfFlyweight.bitmapSize) and tells the page's
 // size in points, so a first drawing at a guessed scale is never larger than those limits.
+// Regions of a zoomed page are drawn by the patch's generateRegion (PdfFlyweight.generateRegion:
+// PdfRenderer.Page.render with a scale-then-translate transform into a bitmap of the region's
+// size), each into a PNG of its own that the module forgets at once: it is deleted here when its
+// region is released, or at the next start (strayPageImages) if the app ends first.
 import { Directory, File, Paths } from 'expo-file-system';
 import PdfPageImage from 'react-native-pdf-page-image';
 
@@ -21,6 +25,7 @@ import {
   isDrawableBitmap,
   largestScale,
 } from './pageRenders';
+import { abortError, createRegionRenders, regionPixels } from './regionRenders';
 import { removeStrayPageImages } from './strayPageImages';
 
 // The module clamps every scale to this range, so the scale it used is known.
@@ -43,6 +48,20 @@ const A4: SizeBounds = {
 const REOPEN_AFTER_DRAWINGS = 64;
 const PAGE_IMAGE_FOLDER = 'page-images';
 
+/**
+ * How long a region drawing may take. It waits on the module's one thread behind the drawings
+ * asked before it (a whole page of a large sheet takes a second or two on a slow phone): past
+ * this it is given up, the page image stays, and a file it still brings is deleted.
+ */
+export const REGION_WAIT_MS = 15_000;
+
+export class RegionTimeoutError extends Error {
+  constructor() {
+    super(`The region was not drawn within ${REGION_WAIT_MS / 1000} s`);
+    this.name = 'RegionTimeoutError';
+  }
+}
+
 const pageImageFolder = () => new Directory(Paths.cache, PAGE_IMAGE_FOLDER);
 
 const deleteQuietly = (uri: string) => {
@@ -60,6 +79,38 @@ function emptyPageImageFolder(): void {
   for (const entry of folder.list()) {
     if (entry instanceof File) deleteQuietly(entry.uri);
   }
+}
+
+/**
+ * The native drawing `call` as the region render waits for it: it ends with `signal` or after
+ * REGION_WAIT_MS, whichever comes first; the module cannot be stopped, so a file it brings after
+ * that is deleted as it arrives.
+ */
+function regionWithinLimit(
+  call: Promise<{ uri: string; width: number; height: number }>,
+  signal: AbortSignal,
+): Promise<{ uri: string; width: number; height: number }> {
+  return new Promise((resolve, reject) => {
+    let over = false;
+    const end = (settle: () => void) => {
+      if (over) return;
+      over = true;
+      clearTimeout(timer);
+      signal.removeEventListener('abort', onAbort);
+      settle();
+    };
+    const onAbort = () => end(() => reject(abortError()));
+    const timer = setTimeout(() => end(() => reject(new RegionTimeoutError())), REGION_WAIT_MS);
+    signal.addEventListener('abort', onAbort);
+    if (signal.aborted) onAbort();
+    call.then(
+      (image) => {
+        if (over) deleteQuietly(image.uri);
+        else end(() => resolve(image));
+      },
+      (error: unknown) => end(() => reject(error)),
+    );
+  });
 }
 
 const clampScale = (scale: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
@@ -109,6 +160,8 @@ export async function openWithPageImage(
   let pageSize = A4;
   // Drawings (by index and scale, as the module keys them) since the module last opened the file.
   const drawn = new Set<string>();
+  // Each page's size in points once drawn, which a region's pixels are reckoned from.
+  const pageSizes = new Map<number, Size>();
 
   /** A fresh drawing of page `index` at `scale`, moved into the page image folder. */
   async function draw(index: number, scale: number) {
@@ -122,6 +175,7 @@ export async function openWithPageImage(
     }
     drawn.add(key);
     const image = await PdfPageImage.generate(uri, index, scale);
+    pageSizes.set(index, { width: image.pageWidth, height: image.pageHeight });
     const file = new File(image.uri);
     try {
       const folder = pageImageFolder();
@@ -139,7 +193,36 @@ export async function openWithPageImage(
     };
   }
 
-  const { renderPage, releasePage, close } = createPageRenders(
+  const regions = createRegionRenders(
+    pageCount,
+    async (pageNumber, region, pageWidthPx, signal) => {
+      const index = pageNumber - 1;
+      // The viewer asks only for a page it shows, so its size is known.
+      const size = pageSizes.get(index);
+      if (!size) throw new Error(`Page ${pageNumber} has not been drawn yet`);
+      const scale = pageWidthPx / size.width;
+      const pixels = regionPixels(region, pageWidthPx, size.height * scale);
+      if (!pixels) throw new UndrawablePageError(size.width, size.height);
+      const image = await regionWithinLimit(
+        PdfPageImage.generateRegion(
+          uri,
+          index,
+          scale,
+          pixels.left,
+          pixels.top,
+          pixels.width,
+          pixels.height,
+        ),
+        signal,
+      );
+      return { uri: image.uri, width: image.width, height: image.height, region: pixels.region };
+    },
+    (image) => {
+      if (image.uri !== undefined) deleteQuietly(image.uri);
+    },
+  );
+
+  const pages = createPageRenders(
     pageCount,
     async (pageNumber, widthPx) => {
       const index = pageNumber - 1;
@@ -180,5 +263,16 @@ export async function openWithPageImage(
     },
   );
 
-  return { pageCount, renderPage, releasePage, close };
+  return {
+    pageCount,
+    renderPage: pages.renderPage,
+    releasePage: pages.releasePage,
+    renderRegion: regions.renderRegion,
+    // Regions first: none is drawn once the module has closed the document (a drawing after
+    // close would open it again, and nothing would close that).
+    close: async () => {
+      await regions.close();
+      await pages.close();
+    },
+  };
 }

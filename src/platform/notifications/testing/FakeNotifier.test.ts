@@ -30,12 +30,21 @@ it('hands a tapped notification’s data to subscribers until they unsubscribe',
   notifier.state = 'granted';
   const opened: unknown[] = [];
   const unsubscribe = notifier.subscribeToOpens((data) => opened.push(data));
+  const other = { ...RESULT, data: { ...RESULT.data, resultUrl: 'https://r.example/AK-1.pdf' } };
   const first = await notifier.post(RESULT);
-  const second = await notifier.post(RESULT);
+  const second = await notifier.post(other);
   if (first.kind !== 'posted' || second.kind !== 'posted') throw new Error('not posted');
   notifier.tap(first.id);
   unsubscribe();
   notifier.tap(second.id);
   expect(opened).toEqual([RESULT.data]);
   expect(notifier.shown).toEqual([]);
+});
+
+it('shows one notification per result, as both platforms do: a later one replaces it', async () => {
+  const notifier = new FakeNotifier();
+  notifier.state = 'granted';
+  await notifier.post({ ...RESULT, body: 'The result is out · tap to check your 2 tickets' });
+  await notifier.post(RESULT);
+  expect(notifier.shown.map((shown) => shown.body)).toEqual([RESULT.body]);
 });

@@ -28,9 +28,14 @@ export class FakeNotifier implements Notifier {
     return this.state;
   }
 
+  /** One notification per result, as on both platforms: a later one replaces it. */
   async post(notification: LocalNotification): Promise<PostOutcome> {
     if (this.state !== 'granted') return { kind: 'notAllowed' };
     const id = `fake-${++this.counter}`;
+    const index = this.shown.findIndex(
+      (shown) => shown.data.resultUrl === notification.data.resultUrl,
+    );
+    if (index >= 0) this.shown.splice(index, 1);
     this.shown.push({ ...notification, id });
     return { kind: 'posted', id };
   }

@@ -1,4 +1,6 @@
-import { cardTitle, dateLine, isolate, viewResultLabel, viewerTitle } from './cardTexts';
+import { isolate } from '../../../lib/bidi';
+import { viewerTitle } from '../../viewerTitle';
+import { cardTitle, dateLine, viewResultLabel } from './cardTexts';
 
 // The marks written out, so each expected text reads as what it is.
 const FSI = '\u2068';

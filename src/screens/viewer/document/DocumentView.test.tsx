@@ -1,3 +1,5 @@
+import { format } from 'node:util';
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Modal, StyleSheet, Text } from 'react-native';
@@ -84,21 +86,34 @@ async function doubleTap(page: number) {
   });
 }
 
+// react-native-gesture-handler 2.31.2's GestureDetector puts its ref on its own class component,
+// Wrap, and passes that to findNodeHandle on the first attach (useViewRefHandler), which React
+// reports once in StrictMode whatever the child: that report is the gesture handler's, and the
+// only error the view may log here.
+const WRAP_FIND_NODE_HANDLE = 'findNodeHandle was passed an instance of Wrap';
+
 it('shows page 1 when effects run twice (strict mode)', async () => {
-  const document = new FakeDocument(2, 'deferred');
-  render(
-    <StrictMode>
-      <DocumentView document={document} />
-    </StrictMode>,
-  );
-  await act(async () => {
-    fireEvent(screen.getByTestId('viewer.pages'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: HEIGHT } },
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    const document = new FakeDocument(2, 'deferred');
+    render(
+      <StrictMode>
+        <DocumentView document={document} />
+      </StrictMode>,
+    );
+    await act(async () => {
+      fireEvent(screen.getByTestId('viewer.pages'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: HEIGHT } },
+      });
     });
-  });
-  await finish(document, 1);
-  expect(screen.getByTestId('viewer.page.1.image')).toBeTruthy();
-  expect(indicatorText()).toBe('1/2');
+    await finish(document, 1);
+    expect(screen.getByTestId('viewer.page.1.image')).toBeTruthy();
+    expect(indicatorText()).toBe('1/2');
+    const errors = logged.mock.calls.map((args) => format(...args));
+    expect(errors.filter((text) => !text.includes(WRAP_FIND_NODE_HANDLE))).toEqual([]);
+  } finally {
+    logged.mockRestore();
+  }
 });
 
 describe('DocumentView with one page', () => {

@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef } from 'react';
 import { Image, View } from 'react-native';
 
 import type { PageImageProps } from './pageImageProps';
+import { useCanvasHost } from './useCanvasHost';
 
 /**
  * A rendered page in a browser: the canvas pdf.js drew it on, put in place as it is, which spares
@@ -9,18 +9,8 @@ import type { PageImageProps } from './pageImageProps';
  * data-rendered once drawn). An image given by address is shown as an <Image>.
  */
 export function PageImage({ image, pageNumber, width, height, testID }: PageImageProps) {
-  const host = useRef<View>(null);
   const { canvas } = image;
-
-  useLayoutEffect(() => {
-    // react-native-web's View is a DOM element.
-    const node = host.current as unknown as HTMLElement | null;
-    if (!canvas || !node) return;
-    node.appendChild(canvas);
-    return () => {
-      if (canvas.parentNode === node) node.removeChild(canvas);
-    };
-  }, [canvas]);
+  const host = useCanvasHost(canvas);
 
   if (!canvas) {
     return (

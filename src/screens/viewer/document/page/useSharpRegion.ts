@@ -62,13 +62,6 @@ export function useSharpRegion({
     const offset = { x: zoom.offsetX.get(), y: zoom.offsetY.get() };
     const ratio = PixelRatio.get();
     const plan = planRegion(content, box, at, offset, ratio);
-    console.log(
-      at,
-      JSON.stringify(offset),
-      JSON.stringify(plan),
-      JSON.stringify(current.current?.plan),
-      needsRedraw(current.current?.plan, content, box, at, offset, ratio),
-    );
     if (!plan) {
       drop();
       return;

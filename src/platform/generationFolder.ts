@@ -1,7 +1,6 @@
 // A value kept on Android as numbered generations in one folder, safe against a crash and, as far
-// as the file API allows, against a power cut. Used by the saved tickets' store; written to the
-// same rule as the stored index (platform/indexStore), parameterised by file name and reader so
-// that one copy can serve both.
+// as the file API allows, against a power cut. Used by the stored index (indexStore) and the saved
+// tickets (ticketStore), each with its own file name and reader.
 //
 // Each write is one new generation, <name>-<n>.json, written to <name>-<n>.partial first and then
 // moved to its name. A read takes the newest generation that reads whole.
@@ -23,8 +22,9 @@
 // that one, the newest, and a partial write in between.
 //
 // Only the module's synchronous functions are used (FileSystemModule `write`, `textSync`,
-// `moveSync`, `list`, `delete`): its async ones run on one shared queue, where a document
-// download's body copy can hold them for as long as the download takes. The values kept here
+// `moveSync`, `list`, `delete`): its async ones run on one shared queue (expo-modules-core
+// 56.0.27, `AppContext.modulesQueue`), where a document download's body copy can hold them for as
+// long as the download takes. The values kept here
 // are small, so reading and writing them on the JS thread is brief, and one write always runs to
 // its end before another starts.
 import { type Directory, File } from 'expo-file-system';
