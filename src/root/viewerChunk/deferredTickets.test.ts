@@ -130,15 +130,18 @@ describe('deferred ticket checker', () => {
     await firstCardUp();
     await expect(checker.update((current) => current)).resolves.toBeNull();
     await expect(checker.runOnce(NEW_INDEX, new AbortController().signal)).resolves.toEqual([]);
-    expect(errors).toHaveLength(3);
-    expect(loads.count).toBe(3);
+    await expect(
+      checker.announceDue(NEW_INDEX, new AbortController().signal, async () => true),
+    ).resolves.toEqual([]);
+    expect(errors).toHaveLength(4);
+    expect(loads.count).toBe(4);
 
     // The next index schedules a load again, and this one comes.
     loads.fail = false;
     checker.indexArrived(NEW_INDEX);
     await firstCardUp();
     await settled(checker);
-    expect(loads.count).toBe(4);
+    expect(loads.count).toBe(5);
     expect(opened).toEqual([URL_NEW]);
   });
 });
