@@ -15,7 +15,7 @@ const JS_DIR = '_expo/static/js/web';
 // cannot pass because a name was minified away.
 const LATER_PARTS: [part: string, marker: string, chunk: RegExp][] = [
   ['pdf.js', 'PDFDocumentProxy', /^pdf-[0-9a-f]+\.js$/],
-  ['the viewer', 'viewer.failure.retry', /^laterScreens-[0-9a-f]+\.js$/],
+  ['the viewer', 'viewer.progress.sweep', /^laterScreens-[0-9a-f]+\.js$/],
   ['the tickets screen', 'tickets.list', /^laterScreens-[0-9a-f]+\.js$/],
   ['the saved tickets store', 'tarvelo-results:saved-tickets', /^laterScreens-[0-9a-f]+\.js$/],
   ['Find my ticket', 'viewer.find', /^laterScreens-[0-9a-f]+\.js$/],
