@@ -12,10 +12,13 @@ import { openApp } from './harness';
 const SHEET_PATH = '/results/checked-sheet.pdf';
 const DRAW = 'WIN-WIN (W-970)';
 
-function today(): string {
-  const now = new Date();
+// Tomorrow: a day the demo's own index has no draw for, so that only the refresh's index makes the
+// tickets due, however late the first check after the first card reads the list (on the web the
+// checker's code comes with the later chunk first).
+function drawDay(): string {
+  const day = new Date(Date.now() + 24 * 60 * 60 * 1000);
   const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(now.getDate())}-${two(now.getMonth() + 1)}-${now.getFullYear()}`;
+  return `${two(day.getDate())}-${two(day.getMonth() + 1)}-${day.getFullYear()}`;
 }
 
 function savedTickets(date: string, none: string): SavedTicket[] {
@@ -39,7 +42,7 @@ describe('saved tickets in the app', () => {
       },
     });
     await page.getByTestId('home.list').waitFor({ state: 'visible' });
-    const date = today();
+    const date = drawDay();
     // A number the sheet prints nowhere, not even its last four digits.
     let none = 1;
     const printed = (digits: string) => sheet.placed.some((each) => each.str.includes(digits));

@@ -9,11 +9,9 @@ import { useStore } from '../../lib/ValueStore';
 import type { DocumentHandle } from '../../platform/document/types';
 import type { LocalNotification } from '../../platform/notifications/types';
 import type { TicketStore } from '../../platform/ticketStore/types';
-import {
-  createTicketChecker,
-  type ResultChecks,
-  type TicketChecker,
-} from '../../tickets/ticketChecker';
+import type { ResultChecks, TicketChecker } from '../../tickets/ticketChecker';
+// The checker's code: with the later chunk on the web, in the bundle on Android.
+import { createTicketChecker } from '../viewerChunk/viewerParts';
 
 /** What the platform gives the checks. */
 export type TicketParts = {
