@@ -28,6 +28,10 @@ async function setQuota(session: AppSession, bytes: number): Promise<void> {
   });
 }
 
+// Room for a few draws but not for thousands. Chromium's database takes some of it itself (72 KiB
+// once a small index is written, in Chromium 156), so this must stay well above that.
+const SMALL_QUOTA = 256 * 1024;
+
 const errorsIn = (log: string[]) => log.filter((line) => /^\[(error|pageerror)\]/.test(line));
 
 describe('index store in the browser', () => {
@@ -73,7 +77,7 @@ describe('index store in the browser', () => {
     const session = await openDriver();
     const { page } = session;
     // Set before the database is first used: Chromium takes the quota in as it opens it.
-    await setQuota(session, 64 * 1024);
+    await setQuota(session, SMALL_QUOTA);
     expect(
       await page.evaluate(() => (window as DriverWindow).pageModule?.writeOld('full')),
     ).toEqual({ kind: 'written' });
@@ -155,7 +159,7 @@ describe('the kept index in the app', () => {
   it('says once on the notice line that a list could not be kept', async () => {
     const session = await openApp({ path: null });
     const { page, server } = session;
-    await setQuota(session, 64 * 1024);
+    await setQuota(session, SMALL_QUOTA);
     server.setIndex(bigIndex(server.index, 15_000, 'LARGE'));
     await page.goto(server.url + '/');
     const line = page.getByTestId('home.notKept');
