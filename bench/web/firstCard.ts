@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { firstCardTime } from './browser';
+import { firstCardTime, type Session } from './browser';
 import { entryScripts } from './build';
 import { FIRST_CARD, withSession, type BenchContext, type BenchResult } from './context';
 import { PLAIN_PAGE, PLAIN_PAGE_FILE } from './server';
@@ -74,14 +74,19 @@ const WORKER_IN_CONTROL = `(() => {
       navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true })));
 })()`;
 
+/** The `WARM_VISITS` visits that make the next one in the same browser context a repeat visit. */
+export async function warmUp(session: Session, origin: string, startPath: string): Promise<void> {
+  for (let n = 0; n < WARM_VISITS; n++) {
+    await session.page.goto(origin + startPath, { waitUntil: 'commit' });
+    await firstCardTime(session);
+    await session.evaluate(WORKER_IN_CONTROL);
+  }
+}
+
 /** The first card of a visit after `WARM_VISITS` others in the same browser context. */
 async function repeatVisit(context: BenchContext, startPath: string): Promise<number> {
   return withSession(context, {}, { firstCard: FIRST_CARD }, async (session, origin) => {
-    for (let n = 0; n < WARM_VISITS; n++) {
-      await session.page.goto(origin + startPath, { waitUntil: 'commit' });
-      await firstCardTime(session);
-      await session.evaluate(WORKER_IN_CONTROL);
-    }
+    await warmUp(session, origin, startPath);
     await session.page.goto(origin + startPath, { waitUntil: 'commit' });
     return firstCardTime(session);
   });

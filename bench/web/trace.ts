@@ -1,5 +1,6 @@
-// Where the cold first card's time goes: a Chromium trace (the categories DevTools' Performance
-// panel records, lazy compiles included) and Resource Timing of fresh visits, cold and throttled.
+// Where the first card's time goes: a Chromium trace (the categories DevTools' Performance panel
+// records, lazy compiles included) and Resource Timing of fresh visits, cold and throttled, and of
+// repeat visits (after the warm-up of the repeat-visit bench, which is not traced).
 // Until the main script's last byte the time is the network's (the page, then the script); from
 // there to the first card the renderer's main thread is split by what it runs at each moment
 // (compile, the script's evaluation, the render after it, style/layout/paint, GC) or, where it
@@ -8,6 +9,7 @@
 import { firstCardTime } from './browser';
 import { entryScripts } from './build';
 import { FIRST_CARD, withSession, type BenchContext, type BenchResult } from './context';
+import { warmUp } from './firstCard';
 import { median, ms, pct } from './table';
 
 const RUNS = 5;
@@ -219,10 +221,15 @@ const RESOURCES = `performance.getEntriesByType('navigation').concat(performance
   .map((e) => ({ name: e.name, startTime: e.startTime, responseEnd: e.responseEnd,
     transferSize: e.transferSize, initiatorType: e.initiatorType }))`;
 
-async function tracedVisit(context: BenchContext, throttled: boolean): Promise<Breakdown> {
+const MODES = ['cold', 'repeat', 'throttled'] as const;
+type Mode = (typeof MODES)[number];
+
+async function tracedVisit(context: BenchContext, mode: Mode): Promise<Breakdown> {
   const [mainScriptPath] = await entryScripts(context.distDir);
   if (!mainScriptPath) throw new Error('index.html loads no script');
+  const throttled = mode === 'throttled';
   return withSession(context, {}, { firstCard: FIRST_CARD, throttled }, async (session, origin) => {
+    if (mode === 'repeat') await warmUp(session, origin, '/');
     await context.browser.startTracing(session.page, { categories: CATEGORIES });
     let buffer: Buffer;
     let firstCard: number;
@@ -264,51 +271,51 @@ const kbOf = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 const span = (start: number, end: number) =>
   Number.isFinite(start) ? `${ms(start)} → ${ms(end)}` : 'none';
 
-/** The breakdown as a markdown table, cold beside throttled. */
-export function traceTable(cold: Breakdown, throttled: Breakdown): string {
-  const cell = (b: Breakdown, value: number) => `${ms(value)} | ${pct(value / b.firstCard)}`;
+/** The breakdowns as a markdown table, one column pair per mode. */
+export function traceTable(byMode: Record<Mode, Breakdown>): string {
+  const modes = MODES.map((mode) => byMode[mode]);
+  const row = (label: string, cells: (b: Breakdown) => string) =>
+    `| ${label} | ${modes.map(cells).join(' | ')} |`;
   const lines = [
-    `| before the first card (median of ${RUNS} traced visits) | cold | share | throttled | share |`,
-    '|---|---|---|---|---|',
-    ...PHASES.map(
-      ([key, label]) =>
-        `| ${label} | ${cell(cold, cold.phases[key])} | ${cell(throttled, throttled.phases[key])} |`,
+    `| before the first card (median of ${RUNS} traced visits) | ` +
+      `${MODES.map((mode) => `${mode} | share`).join(' | ')} |`,
+    `|---|${MODES.map(() => '---|---|').join('')}`,
+    ...PHASES.map(([key, label]) =>
+      row(label, (b) => `${ms(b.phases[key])} | ${pct(b.phases[key] / b.firstCard)}`),
     ),
-    `| first card (traced) | ${ms(cold.firstCard)} | | ${ms(throttled.firstCard)} | |`,
-    `| index request, start → last byte | ${span(cold.indexStart, cold.indexEnd)} | | ` +
-      `${span(throttled.indexStart, throttled.indexEnd)} | |`,
-    `| fonts asked for before the first card | ${cold.fontRequests} (${kbOf(cold.fontBytes)}), ` +
-      `${span(cold.fontStart, cold.fontEnd)} | | ${throttled.fontRequests} ` +
-      `(${kbOf(throttled.fontBytes)}), ${span(throttled.fontStart, throttled.fontEnd)} | |`,
-    `| bytes before the first card | ${kbOf(cold.bytes)} (${cold.requests} requests) | | ` +
-      `${kbOf(throttled.bytes)} (${throttled.requests} requests) | |`,
+    row('first card (traced)', (b) => `${ms(b.firstCard)} |`),
+    row('index request, start → last byte', (b) => `${span(b.indexStart, b.indexEnd)} |`),
+    row(
+      'fonts asked for before the first card',
+      (b) => `${b.fontRequests} (${kbOf(b.fontBytes)}), ${span(b.fontStart, b.fontEnd)} |`,
+    ),
+    row('bytes before the first card', (b) => `${kbOf(b.bytes)} (${b.requests} requests) |`),
   ];
   return lines.join('\n');
 }
 
 export async function firstCardTrace(context: BenchContext): Promise<BenchResult> {
-  const runs: Record<'cold' | 'throttled', Breakdown[]> = { cold: [], throttled: [] };
-  for (const mode of ['cold', 'throttled'] as const) {
+  const byMode = {} as Record<Mode, Breakdown>;
+  const data: Record<string, number> = {};
+  for (const mode of MODES) {
     context.log(`trace of the first card, ${mode}`);
+    const runs: Breakdown[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const visit = await tracedVisit(context, mode === 'throttled');
-      runs[mode].push(visit);
+      const visit = await tracedVisit(context, mode);
+      runs.push(visit);
       context.log(`  ${mode} ${run + 1}/${RUNS}: first card ${ms(visit.firstCard)} (traced)`);
     }
-  }
-  const cold = medianBreakdown(runs.cold);
-  const throttled = medianBreakdown(runs.throttled);
-  const data: Record<string, number> = {};
-  for (const [key] of PHASES) {
-    data[`traceCold_${key}Ms`] = cold.phases[key];
-    data[`traceThrottled_${key}Ms`] = throttled.phases[key];
+    byMode[mode] = medianBreakdown(runs);
+    const prefix = `trace${mode[0]!.toUpperCase()}${mode.slice(1)}`;
+    for (const [key] of PHASES) data[`${prefix}_${key}Ms`] = byMode[mode].phases[key];
   }
   return {
     rows: [],
     notes: [
-      'Where the cold first card goes (bench/web/trace.ts; each phase a median on its own, so ' +
-        'they need not add up to the first card exactly; throttled: 4× CPU, Fast 3G):\n\n' +
-        traceTable(cold, throttled),
+      'Where the first card goes (bench/web/trace.ts; each phase a median on its own, so ' +
+        'they need not add up to the first card exactly; repeat: service worker and code cache ' +
+        'warm; throttled: 4× CPU, Fast 3G, cold):\n\n' +
+        traceTable(byMode),
     ],
     data,
   };
