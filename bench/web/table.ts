@@ -121,9 +121,10 @@ How the rows are measured (the web build in headless Chromium, 412×900 CSS px a
 - First script: the scripts index.html loads, raw and gzipped (default level); for the plain
   page, the whole page. Bytes before the first card: transfer sizes of the requests started
   before it (the servers send text brotli-compressed, as a static host would).
-- Trace: where the cold first card's time goes, from a Chromium trace and Resource Timing of
-  fresh visits (bench/web/trace.ts): the network until the main script's last byte, then the
-  main thread's work and waits.
+- Trace: where the first card's time goes, from a Chromium trace and Resource Timing of fresh
+  visits, cold and throttled, and of repeat visits after the repeat visit's warm-up
+  (bench/web/trace.ts): the network until the main script's last byte, then the main thread's
+  work and waits.
 - Start-up behind a slow ad initialisation: a second build whose web ad stand-in takes 1.5 s to
   initialise; the first card with an index that answers in 300 ms, less the first card with an
   instant index, against those 300 ms.
