@@ -10,12 +10,10 @@ import {
   resultsSheetPdf,
 } from '../jest/fixtures/resultsSheet.mjs';
 import { INDEX_PATH, openApp, openResult, type AppSession } from './harness';
+import { drawnRects, type Rect, type Sheet } from './zoomSteps';
 
 // "Find my ticket" and "Share result" in Chromium, over generated results sheets: each kind of
 // hit found and marked where its text is drawn, the messages, and the share's download fallback.
-
-type Sheet = Awaited<ReturnType<typeof resultsSheetPdf>>;
-type Rect = { x: number; y: number; width: number; height: number };
 
 const SHEET_PATH = '/tarvelo/sheet.pdf';
 const SCAN_PATH = '/tarvelo/scan.pdf';
@@ -71,24 +69,6 @@ async function rect(page: Page, testId: string): Promise<Rect> {
   const box = await page.getByTestId(testId).boundingBox();
   if (!box) throw new Error(`${testId} is not shown`);
   return box;
-}
-
-/** Where the fixture drew `part` (of a piece containing it) on `pageNumber`, on screen. */
-function drawnRects(sheet: Sheet, pageNumber: number, part: string, image: Rect): Rect[] {
-  const scale = image.width / PAGE_WIDTH;
-  return sheet.placed
-    .filter((piece) => piece.page === pageNumber && piece.str.includes(part))
-    .map((piece) => {
-      const start = piece.str.indexOf(part);
-      const box = sheet.boxOf(piece, start, start + part.length);
-      // Helvetica's digits stand about 0.72 of the size above the baseline.
-      return {
-        x: image.x + box.x * scale,
-        y: image.y + (box.baselineY - box.size * 0.72) * scale,
-        width: box.width * scale,
-        height: box.size * 0.72 * scale,
-      };
-    });
 }
 
 const centre = (r: Rect) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
