@@ -1,8 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme/colors';
-import { type } from '../theme/type';
+import { filledButton } from './filledButton';
 
 /**
  * A screen's message that it could not show its content, in the middle of the space it fills,
@@ -41,9 +40,13 @@ export function MessageWithRetry({
         testID={`${testID}.retry`}
         accessibilityRole="button"
         onPress={onTryAgain}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.button,
+          filledButton.button,
+          pressed && filledButton.pressed,
+        ]}
       >
-        <Text style={styles.buttonText}>Try again</Text>
+        <Text style={filledButton.text}>Try again</Text>
       </Pressable>
     </View>
   );
@@ -52,13 +55,5 @@ export function MessageWithRetry({
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { alignItems: 'center' },
-  button: {
-    marginTop: 20,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 4,
-    backgroundColor: colors.brand,
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { fontSize: type.button, fontWeight: 'bold', color: colors.onBrand },
+  button: { marginTop: 20 },
 });

@@ -15,6 +15,7 @@ import { useStore } from '../../lib/ValueStore';
 import { colors } from '../../theme/colors';
 import { type } from '../../theme/type';
 import type { RootNavigation } from '../navigation';
+import { filledButton } from '../../ui/filledButton';
 import { DateField } from './DateField';
 import { MyTicketsState, type TicketRow } from './myTicketsState';
 import { useTicketsDeps } from './TicketsDeps';
@@ -163,9 +164,13 @@ export function MyTicketsScreen(): ReactElement {
         accessibilityState={{ disabled: view.saving, busy: view.saving }}
         disabled={view.saving}
         onPress={() => void state.save()}
-        style={({ pressed }) => [styles.saveButton, pressed && styles.savePressed]}
+        style={({ pressed }) => [
+          styles.saveButton,
+          filledButton.button,
+          pressed && filledButton.pressed,
+        ]}
       >
-        <Text style={styles.saveText}>Save ticket</Text>
+        <Text style={filledButton.text}>Save ticket</Text>
       </Pressable>
       {state.notificationsOff && (
         <Text style={styles.notice} testID="tickets.notificationsOff">
@@ -264,16 +269,7 @@ const styles = StyleSheet.create({
   choiceText: { fontSize: type.detail, color: colors.text },
   choiceTextChosen: { color: colors.onBrand, fontWeight: 'bold' },
   message: { fontSize: type.detail, color: colors.noticeText },
-  saveButton: {
-    marginTop: 8,
-    alignSelf: 'flex-start',
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 4,
-    backgroundColor: colors.brand,
-  },
-  savePressed: { opacity: 0.8 },
-  saveText: { fontSize: type.button, fontWeight: 'bold', color: colors.onBrand },
+  saveButton: { marginTop: 8, alignSelf: 'flex-start' },
   notice: {
     marginTop: 8,
     paddingHorizontal: 8,
