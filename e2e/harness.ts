@@ -19,7 +19,7 @@ export { findChromium };
 export const ARTIFACTS_DIR = path.join(__dirname, 'artifacts');
 
 // A mid-sized Android phone.
-const PHONE = {
+export const PHONE = {
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 2,
   isMobile: true,

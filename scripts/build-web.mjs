@@ -9,6 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import buildSettings from '../config/buildSettings.js';
 import { SUBSET_FONT, makeSubset } from './subset-icons.mjs';
+import { addListPaint } from './listPaintScript.mjs';
 import { generateWorker, makeInstallable } from './webApp.mjs';
 import { precompress } from './webCompression.mjs';
 
@@ -125,6 +126,7 @@ export async function buildWeb({ env = process.env, outputDir = 'dist' } = {}) {
   await preloadIndex(outputDir, env);
   const exported = path.resolve(projectDir, outputDir);
   await makeInstallable(exported, path.join(projectDir, 'assets', 'web-icon.png'));
+  await addListPaint(exported);
   // Last, so that the worker precaches the export as it will be served.
   const worker = await generateWorker(exported);
   console.log(

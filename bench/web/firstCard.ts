@@ -83,32 +83,58 @@ export async function warmUp(session: Session, origin: string, startPath: string
   }
 }
 
+// When the app's live list replaced the list the page painted from the last visit (the marks of
+// scripts/listPaintScript.mjs and src/screens/home/listPaint): the first card the app itself drew.
+const LIVE_LIST = `(async () => {
+  if (performance.getEntriesByName('list-painted').length === 0) return null;
+  for (let frames = 0; frames < 600; frames++) {
+    const [taken] = performance.getEntriesByName('list-paint-taken-over');
+    if (taken) return taken.startTime;
+    await new Promise(requestAnimationFrame);
+  }
+  throw new Error('the live list never replaced the painted one');
+})()`;
+
+type RepeatVisit = { firstCard: number; liveCard: number };
+
 /** The first card of a visit after `WARM_VISITS` others in the same browser context. */
-async function repeatVisit(context: BenchContext, startPath: string): Promise<number> {
+async function repeatVisit(context: BenchContext, startPath: string): Promise<RepeatVisit> {
   return withSession(context, {}, { firstCard: FIRST_CARD }, async (session, origin) => {
     await warmUp(session, origin, startPath);
     await session.page.goto(origin + startPath, { waitUntil: 'commit' });
-    return firstCardTime(session);
+    const firstCard = await firstCardTime(session);
+    const live = await session.evaluate<number | null>(LIVE_LIST);
+    return { firstCard, liveCard: live ?? firstCard };
   });
 }
 
-async function firstCardRepeat(context: BenchContext): Promise<Row> {
-  const app: number[] = [];
-  const plain: number[] = [];
+async function firstCardRepeat(context: BenchContext): Promise<Row[]> {
+  const app: RepeatVisit[] = [];
+  const plain: RepeatVisit[] = [];
   for (let run = 0; run < RUNS; run++) {
     app.push(await repeatVisit(context, '/'));
     plain.push(await repeatVisit(context, PLAIN_PAGE));
     context.log(
-      `  repeat visit ${run + 1}/${RUNS}: app ${ms(app[run]!)}, plain ${ms(plain[run]!)}`,
+      `  repeat visit ${run + 1}/${RUNS}: app ${ms(app[run]!.firstCard)} ` +
+        `(live list ${ms(app[run]!.liveCard)}), plain ${ms(plain[run]!.firstCard)}`,
     );
   }
-  return ratioRow(
-    `first card, repeat visit: service worker and code cache warm (median of ${RUNS})`,
-    median(app),
-    median(plain),
-    ms,
-    3,
-  );
+  const plainCard = median(plain.map((v) => v.firstCard));
+  return [
+    ratioRow(
+      `first card, repeat visit: service worker and code cache warm (median of ${RUNS})`,
+      median(app.map((v) => v.firstCard)),
+      plainCard,
+      ms,
+      3,
+    ),
+    ratioRow(
+      "repeat visit: the app's live list in place of the painted one",
+      median(app.map((v) => v.liveCard)),
+      plainCard,
+      ms,
+    ),
+  ];
 }
 
 // NaN when no visit gave a value (a request that was never made).
@@ -163,10 +189,10 @@ export async function firstCardUnthrottled(context: BenchContext): Promise<Bench
   rawRow.target = '≤ 800 KB';
   rawRow.met = appScript.raw <= 800_000;
   context.log('first card, repeat visit');
-  const repeatRow = await firstCardRepeat(context);
+  const repeatRows = await firstCardRepeat(context);
   const rows: Row[] = [
     ratioRow(`first card, unthrottled (median of ${RUNS})`, appCard, plainCard, ms, 5),
-    repeatRow,
+    ...repeatRows,
     ratioRow('index request leaves, unthrottled', appIndex, plainIndex, ms),
     rawRow,
     ratioRow('first script, gzip', appScript.gzip, plainScript.gzip, kb),

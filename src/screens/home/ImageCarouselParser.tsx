@@ -33,6 +33,7 @@ import { ResultList } from './list/ResultList';
 import { useLinkedDraw } from './linkedDraw';
 import { useForegroundRefresh } from './refresh/useForegroundRefresh';
 import { MyTicketsButton } from './MyTicketsButton';
+import { scheduleListPaint, takeOverListPaint } from './listPaint/listPaint';
 
 export const homeScreenOptions: NativeStackNavigationOptions = {
   ...titleBarOptions,
@@ -121,6 +122,19 @@ export function ImageCarouselParser(): ReactElement {
     });
   }, [navigation, state, listShown, refreshing]);
 
+  // The web page may have painted the last visit's list before the app ran: whatever the screen
+  // draws first in place of the spinner takes its place in the same commit.
+  const settled = !state.isLoading || state.noInternet;
+  useLayoutEffect(() => {
+    if (settled) takeOverListPaint();
+  }, [settled]);
+  // And the list, once drawn, is kept for the next visit's paint.
+  const { lotteryList, offlineSince, refreshFailure, notKept } = state;
+  useEffect(() => {
+    if (!listShown) return undefined;
+    return scheduleListPaint(() => navigation.isFocused());
+  }, [navigation, listShown, lotteryList, offlineSince, refreshFailure, notKept]);
+
   let body: ReactElement;
   if (state.noInternet) {
     body = (
@@ -163,7 +177,11 @@ export function ImageCarouselParser(): ReactElement {
         />
       </>
     );
-  return <View style={styles.screen}>{body}</View>;
+  return (
+    <View style={styles.screen} testID="home.screen">
+      {body}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

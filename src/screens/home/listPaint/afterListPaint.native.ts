@@ -1,0 +1,4 @@
+// Nothing is painted ahead of the Android app.
+export function afterListPaint(start: () => void): void {
+  start();
+}

@@ -1,0 +1,8 @@
+// The list painted from the last visit is a web page's stand-in for the app's start; the Android
+// app shows the kept list from its own storage behind the splash screen.
+
+export function scheduleListPaint(_isShown: () => boolean): () => void {
+  return () => undefined;
+}
+
+export function takeOverListPaint(): void {}
