@@ -23,8 +23,9 @@ async function holdMainScript(context: BrowserContext): Promise<Held> {
   let settle: (pass: boolean) => void = () => undefined;
   const settled = new Promise<boolean>((resolve) => (settle = resolve));
   await context.route(MAIN_SCRIPT, async (route: Route) => {
-    if (await settled) await route.continue();
-    else await route.abort();
+    // A request of a page navigated away since is gone: nothing is left to answer.
+    const pass = await settled;
+    await (pass ? route.continue() : route.abort()).catch(() => undefined);
   });
   return { release: () => settle(true), fail: () => settle(false) };
 }
