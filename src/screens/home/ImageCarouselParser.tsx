@@ -33,7 +33,7 @@ import { ResultList } from './list/ResultList';
 import { useLinkedDraw } from './linkedDraw';
 import { useForegroundRefresh } from './refresh/useForegroundRefresh';
 import { MyTicketsButton } from './MyTicketsButton';
-import { scheduleListPaint, takeOverListPaint } from './listPaint/listPaint';
+import { dropListPaint, scheduleListPaint, takeOverListPaint } from './listPaint/listPaint';
 
 export const homeScreenOptions: NativeStackNavigationOptions = {
   ...titleBarOptions,
@@ -128,12 +128,26 @@ export function ImageCarouselParser(): ReactElement {
   useLayoutEffect(() => {
     if (settled) takeOverListPaint();
   }, [settled]);
-  // And the list, once drawn, is kept for the next visit's paint.
-  const { lotteryList, offlineSince, refreshFailure, notKept } = state;
+  // And the list, once drawn, is kept for the next visit's paint: never a list other than the one
+  // the screen holds.
+  const { lotteryList, offlineSince, refreshFailure, notKept, noInternet } = state;
   useEffect(() => {
-    if (!listShown) return undefined;
-    return scheduleListPaint(() => navigation.isFocused());
-  }, [navigation, listShown, lotteryList, offlineSince, refreshFailure, notKept]);
+    if (!listShown) {
+      if (noInternet) dropListPaint();
+      return undefined;
+    }
+    const isShown = () => navigation.isFocused();
+    let cancel = scheduleListPaint(isShown, { orDrop: true });
+    // Back from a result: the copy that could not be made while it was in front.
+    const unsubscribe = navigation.addListener('focus', () => {
+      cancel();
+      cancel = scheduleListPaint(isShown, { orDrop: false });
+    });
+    return () => {
+      cancel();
+      unsubscribe();
+    };
+  }, [navigation, listShown, noInternet, lotteryList, offlineSince, refreshFailure, notKept]);
 
   let body: ReactElement;
   if (state.noInternet) {

@@ -84,23 +84,32 @@ export function keepListPaint(storage: Storage = localStorage): boolean {
   } catch {
     // Storage full or blocked: the next visit draws the list itself, as without a copy, rather
     // than paint an older one.
-    try {
-      storage.removeItem(format.storageKey);
-    } catch {
-      // Blocked: there is no copy to paint either.
-    }
+    dropListPaint(storage);
     return false;
   }
   return text.length <= MAX_CHARS;
 }
 
+/** Forgets the kept copy, so that the next visit paints none. */
+export function dropListPaint(storage: Storage = localStorage): void {
+  try {
+    storage.removeItem(format.storageKey);
+  } catch {
+    // Blocked: there is no copy to paint either.
+  }
+}
+
 /**
- * Keeps a copy when the page is next idle after the list is drawn (a reader may open a result at
- * once), while `isShown()` (the home screen is in front). Gives the cancel.
+ * Keeps a copy when the page is next idle (a reader may open a result at once), if `isShown()`
+ * (the home screen is in front). A list the app has just replaced may not be painted next time,
+ * so with `orDrop` a copy that cannot be made now drops the older one. Gives the cancel.
  */
-export function scheduleListPaint(isShown: () => boolean): () => void {
+export function scheduleListPaint(
+  isShown: () => boolean,
+  { orDrop }: { orDrop: boolean },
+): () => void {
   const keep = () => {
-    if (isShown()) keepListPaint();
+    if (!(isShown() && keepListPaint()) && orDrop) dropListPaint();
   };
   if (typeof requestIdleCallback === 'function') {
     const idle = requestIdleCallback(keep, { timeout: KEEP_WITHIN_MS });
