@@ -56,6 +56,7 @@ describe('the list painted ahead of the app', () => {
     try {
       const draw = session.server.draws[1];
       if (!draw) throw new Error('the demo has fewer than two draws');
+      await page.evaluate('document.fonts.ready');
       const live = await page.screenshot();
 
       const script = await holdMainScript(context);
