@@ -8,7 +8,13 @@ import path from 'node:path';
 
 import { demoDraws, demoIndex, demoPdf, resultPath } from './demoData.mjs';
 import { HASHED_FILE } from './webCaching.mjs';
-import { COMPRESSIBLE, acceptedEncodings, compress, encodedCopy } from './webCompression.mjs';
+import {
+  COMPRESSIBLE,
+  ENCODINGS,
+  acceptedEncodings,
+  compress,
+  encodedCopy,
+} from './webCompression.mjs';
 
 export const INDEX_PATH = '/tarvelo/data.json';
 
@@ -294,7 +300,7 @@ export function compressedRoute(type, body) {
   const copies = new Map();
   return (req, res) => {
     const accepted = acceptedEncodings(req.headers['accept-encoding']);
-    const encoding = ['br', 'gzip'].find((name) => accepted.has(name));
+    const encoding = ENCODINGS.find(({ name }) => accepted.has(name))?.name;
     const send = (payload, headers) => {
       res.writeHead(200, {
         'Content-Type': type,

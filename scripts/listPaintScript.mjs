@@ -22,7 +22,7 @@ function paintKeptList(format) {
   try {
     if (location.pathname !== '/' || location.search || location.hash) return;
     var text = localStorage.getItem(format.storageKey);
-    var build = document.querySelector('link[rel="preload"][as="script"]');
+    var build = document.querySelector(format.buildLink);
     if (!text || !build) return;
     var kept = JSON.parse(text);
     if (

@@ -225,18 +225,8 @@ export default class PdfPageImage {
     return onModuleThread('generate', () => generatePage(uri, page, scale));
   }
 
-  static generateRegion(
-    uri: string,
-    page: number,
-    scale: number,
-    left: number,
-    top: number,
-    width: number,
-    height: number,
-  ) {
-    return onModuleThread('generateRegion', () =>
-      generateRegion(uri, page, scale, left, top, width, height),
-    );
+  static generateRegion(...args: Parameters<typeof generateRegion>) {
+    return onModuleThread('generateRegion', () => generateRegion(...args));
   }
 
   static close(uri: string) {

@@ -15,7 +15,6 @@ export type KeptPaint = {
   width: number;
   html: string;
   css: string;
-  savedAt: number;
 };
 
 // A copy this large would slow the page it is meant to speed up (and crowd the tickets' item).
@@ -28,7 +27,7 @@ const INTERSTITIAL = '[data-testid="ads.interstitial"]';
 
 /** The address of the page's main script, which names the build; null outside a web build. */
 export function buildOfPage(): string | null {
-  return document.querySelector('link[rel="preload"][as="script"]')?.getAttribute('href') ?? null;
+  return document.querySelector(format.buildLink)?.getAttribute('href') ?? null;
 }
 
 /** The page's style rules that the app made (react-native-web's, the fonts'), as text. */
@@ -75,19 +74,21 @@ export function keepListPaint(storage: Storage = localStorage): boolean {
     width: window.innerWidth,
     html: paintableCopy(root).innerHTML,
     css: appStyleRules(),
-    savedAt: Date.now(),
   };
   const text = JSON.stringify(kept);
+  if (text.length > MAX_CHARS) {
+    dropListPaint(storage);
+    return false;
+  }
   try {
-    if (text.length > MAX_CHARS) storage.removeItem(format.storageKey);
-    else storage.setItem(format.storageKey, text);
+    storage.setItem(format.storageKey, text);
   } catch {
     // Storage full or blocked: the next visit draws the list itself, as without a copy, rather
     // than paint an older one.
     dropListPaint(storage);
     return false;
   }
-  return text.length <= MAX_CHARS;
+  return true;
 }
 
 /** Forgets the kept copy, so that the next visit paints none. */
